@@ -1,0 +1,2 @@
+// Browser entry: the boot sequence starts the client.
+console.log("client starting");
