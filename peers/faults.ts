@@ -1,0 +1,170 @@
+// Fault switches of the local servers, set from tests through the start-up API.
+// Every switch is read at the moment a request or frame is handled.
+
+/** A count of upcoming events a switch applies to; Infinity for "until cleared". */
+class Countdown {
+  private left = 0;
+  set(times: number): void {
+    this.left = Math.max(0, times);
+  }
+  /** True (and one fewer left) when the switch applies to this event. */
+  take(): boolean {
+    if (this.left <= 0) return false;
+    this.left -= 1;
+    return true;
+  }
+  get active(): boolean {
+    return this.left > 0;
+  }
+}
+
+/** Switches every HTTP peer (login, payment, update) has. */
+export class HttpFaults {
+  /** Milliseconds every reply waits before it is sent. */
+  delayMs = 0;
+  private nonJson = new Countdown();
+  private drop = new Countdown();
+
+  /** Delay every reply by ms (0 clears). */
+  setDelay(ms: number): void {
+    this.delayMs = Math.max(0, ms);
+  }
+  /** The next `times` replies are an HTML page instead of JSON. */
+  nonJsonNext(times = 1): void {
+    this.nonJson.set(times);
+  }
+  /** The next `times` requests get no reply: their connection is destroyed. */
+  dropNext(times = 1): void {
+    this.drop.set(times);
+  }
+  takeNonJson(): boolean {
+    return this.nonJson.take();
+  }
+  takeDrop(): boolean {
+    return this.drop.take();
+  }
+  reset(): void {
+    this.delayMs = 0;
+    this.nonJson.set(0);
+    this.drop.set(0);
+  }
+}
+
+/** The login server's switches. */
+export class LoginFaults extends HttpFaults {
+  private errcode: number | null = null;
+  private errcodeLeft = new Countdown();
+
+  /** The next `times` login-server replies carry this `errcode` (null clears). */
+  setErrcode(code: number | null, times = Infinity): void {
+    this.errcode = code;
+    this.errcodeLeft.set(code === null ? 0 : times);
+  }
+  takeErrcode(): number | null {
+    if (this.errcode === null) return null;
+    if (!this.errcodeLeft.take()) {
+      this.errcode = null;
+      return null;
+    }
+    return this.errcode;
+  }
+  override reset(): void {
+    super.reset();
+    this.setErrcode(null);
+  }
+}
+
+/** Switches every WebSocket peer (hall, game slot) has. */
+export class SocketFaults {
+  /** Close each socket once it has sent this many frames (null: never). */
+  dropAfter: number | null = null;
+  /** Milliseconds each frame waits before it is handled; replies keep their order. */
+  delayMs = 0;
+  private nonJson = new Countdown();
+
+  /**
+   * Cut every socket (no close frame) once it has sent n frames: the first n are handled.
+   * Sockets already open count the frames they sent so far, so one already past n is cut at its next frame.
+   * null clears.
+   */
+  dropAfterFrames(n: number | null): void {
+    this.dropAfter = n === null ? null : Math.max(0, n);
+  }
+  setDelay(ms: number): void {
+    this.delayMs = Math.max(0, ms);
+  }
+  /** The next `times` replies are sent as a text that is not JSON. */
+  nonJsonNext(times = 1): void {
+    this.nonJson.set(times);
+  }
+  takeNonJson(): boolean {
+    return this.nonJson.take();
+  }
+  reset(): void {
+    this.dropAfter = null;
+    this.delayMs = 0;
+    this.nonJson.set(0);
+  }
+}
+
+/** The hall server's switches. */
+export class HallFaults extends SocketFaults {
+  /** When true, "Heartbeat" frames are read but never answered. */
+  heartbeatsStopped = false;
+  private loginResult: number | null = null;
+  private loginLeft = new Countdown();
+
+  /** The next `times` "Login" replies carry this `Result` instead of the real outcome (null clears). */
+  setLoginResult(result: number | null, times = Infinity): void {
+    this.loginResult = result;
+    this.loginLeft.set(result === null ? 0 : times);
+  }
+  takeLoginResult(): number | null {
+    if (this.loginResult === null) return null;
+    if (!this.loginLeft.take()) {
+      this.loginResult = null;
+      return null;
+    }
+    return this.loginResult;
+  }
+  stopHeartbeats(on = true): void {
+    this.heartbeatsStopped = on;
+  }
+  override reset(): void {
+    super.reset();
+    this.heartbeatsStopped = false;
+    this.setLoginResult(null);
+  }
+}
+
+export interface PeerFaults {
+  login: LoginFaults;
+  pay: HttpFaults;
+  update: HttpFaults;
+  /** The WeChat user-info and ad-trace stand-ins. */
+  hosts: HttpFaults;
+  hall: HallFaults;
+  game: SocketFaults;
+  /** Clears every switch. */
+  reset(): void;
+}
+
+export function makeFaults(): PeerFaults {
+  const f = {
+    login: new LoginFaults(),
+    pay: new HttpFaults(),
+    update: new HttpFaults(),
+    hosts: new HttpFaults(),
+    hall: new HallFaults(),
+    game: new SocketFaults(),
+    reset() {
+      f.login.reset();
+      f.pay.reset();
+      f.update.reset();
+      f.hosts.reset();
+      f.hall.reset();
+      f.game.reset();
+    },
+  };
+  return f;
+}

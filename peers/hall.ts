@@ -1,0 +1,319 @@
+// The hall server stand-in: a WebSocket server speaking one JSON object per
+// text frame. Every frame's `Sign` is checked on its raw text; frames are
+// handled strictly in order per socket, and frames that arrive before a
+// successful "Login" wait for it.
+import { WebSocketServer, type WebSocket, type RawData } from "ws";
+import type { HallFaults } from "./faults";
+import type { PeerSettings } from "./settings";
+import type { PeerState, PlayerRecord } from "./state";
+import { checkHallFrame, sameText, sha256, type SignVerdict } from "./sign";
+import {
+  activityInfo,
+  bagInfo,
+  emailData,
+  gameActivityInfo,
+  gameConfig,
+  gameData,
+  moneyInfo,
+  packetCfg,
+  rankList,
+  richPlanInfo,
+} from "./data";
+import { redact } from "./redact";
+
+/** A frame the hall server received, as a test reads it. */
+export interface ReceivedFrame {
+  socketId: number;
+  /** The frame's text as it arrived (binary frames as UTF-8). */
+  text: string;
+  /** The request name, when the frame was a JSON object with a text `req`. */
+  req?: string;
+  /** "ok", "bad" or "missing" for the `Sign` check; "malformed" for a frame that is not a request. */
+  verdict: SignVerdict | "malformed";
+  /** The logged-in user of the socket when the frame was handled. */
+  userId?: number;
+  /** False for a well-formed request this server has no answer for. */
+  handled?: boolean;
+  at: number;
+}
+
+/** "Login" `Result` for a user id or token that does not match the login server's. */
+export const LOGIN_BAD_TOKEN = 1;
+/** "Login" `Result` for a frame whose `Sign` is wrong or missing. */
+export const LOGIN_BAD_SIGN = 3;
+/** Requests held per socket while waiting for a successful "Login". */
+const MAX_WAITING = 200;
+const MAX_RECORDED = 20000;
+
+interface Session {
+  id: number;
+  ws: WebSocket;
+  userId?: number;
+  dayFirstLogin: boolean;
+  framesIn: number;
+  chain: Promise<void>;
+  waiting: Array<{ frame: ReceivedFrame; msg: Record<string, unknown> }>;
+  closed: boolean;
+}
+
+export interface HallPeer {
+  wss: WebSocketServer;
+  /** Every frame received, oldest first. */
+  frames: ReceivedFrame[];
+  /** Sends a frame to every socket logged in as this user; returns how many got it. */
+  push(userId: number, frame: Record<string, unknown>): number;
+  /** Open sockets with their logged-in user. */
+  sessions(): Array<{ socketId: number; userId?: number }>;
+  close(): Promise<void>;
+}
+
+export function createHallPeer(opts: {
+  host: string;
+  port: number;
+  settings: PeerSettings;
+  state: PeerState;
+  faults: HallFaults;
+  origins: Set<string>;
+  log: (line: string) => void;
+}): Promise<HallPeer> {
+  const { settings, state, faults, log } = opts;
+  const frames: ReceivedFrame[] = [];
+  const sessions = new Set<Session>();
+  let nextId = 1;
+
+  const recordFrame = (f: ReceivedFrame) => {
+    frames.push(f);
+    if (frames.length > MAX_RECORDED) frames.splice(0, frames.length - MAX_RECORDED);
+  };
+
+  async function send(s: Session, obj: Record<string, unknown>): Promise<void> {
+    if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
+    if (faults.takeNonJson()) {
+      s.ws.send(`<not json> ${String(obj.resp)}`);
+      return;
+    }
+    s.ws.send(JSON.stringify(obj));
+  }
+
+  function closeBad(s: Session, why: string, text: string): void {
+    log(`[hall] socket ${s.id}: ${why}, closing it: ${redact(text).slice(0, 200)}`);
+    s.closed = true;
+    s.waiting = [];
+    try {
+      s.ws.close(1008, "bad frame");
+    } catch {
+      s.ws.terminate();
+    }
+  }
+
+  function cut(s: Session, why: string): void {
+    if (s.closed) return;
+    log(`[hall] socket ${s.id}: ${why}`);
+    s.closed = true;
+    s.waiting = [];
+    s.ws.terminate();
+  }
+
+  function localDay(d = new Date()): string {
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  }
+
+  async function handleLogin(s: Session, msg: Record<string, unknown>): Promise<void> {
+    const p = state.player(msg.UserID);
+    const token = typeof msg.Token === "string" ? msg.Token : "";
+    const valid = !!p && !!p.tokenHash && !!token && sameText(sha256(token), p.tokenHash);
+    const forced = faults.takeLoginResult();
+    const result = forced ?? (valid ? 0 : LOGIN_BAD_TOKEN);
+    if (result !== 0 || !valid || !p) {
+      log(`[hall] socket ${s.id}: Login refused (Result ${result})`);
+      await send(s, { resp: "Login", Result: result });
+      return;
+    }
+    for (const other of sessions) {
+      if (other !== s && other.userId === p.userId && !other.closed) {
+        log(`[hall] user ${p.userId} logged in again: OtherLogin to socket ${other.id}`);
+        other.userId = undefined;
+        other.closed = true;
+        other.waiting = [];
+        if (other.ws.readyState === other.ws.OPEN) other.ws.send(JSON.stringify({ resp: "OtherLogin", Result: 0 }));
+        other.ws.close(4001, "other login");
+      }
+    }
+    const today = localDay();
+    s.dayFirstLogin = p.lastHallDay !== today;
+    p.lastHallDay = today;
+    state.save();
+    s.userId = p.userId;
+    log(`[hall] socket ${s.id}: Login ok, user ${p.userId}`);
+    await send(s, { resp: "Login", Result: 0 });
+    await send(s, gameConfig(p));
+    await send(s, packetCfg());
+    await send(s, emailData(p));
+    await send(s, rankList());
+    await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
+    await send(s, activityInfo());
+    await send(s, gameActivityInfo());
+    const held = s.waiting;
+    s.waiting = [];
+    for (const w of held) {
+      if (s.closed) return;
+      await handleRequest(s, w.frame, w.msg);
+    }
+  }
+
+  async function handleRequest(s: Session, frame: ReceivedFrame, msg: Record<string, unknown>): Promise<void> {
+    const p = state.player(s.userId) as PlayerRecord;
+    frame.userId = p.userId;
+    const req = msg.req as string;
+    if (req !== "Heartbeat" && req !== "GetServerTime") log(`[hall] socket ${s.id}, user ${p.userId}: ${req}`);
+    switch (req) {
+      case "Heartbeat":
+        if (!faults.heartbeatsStopped) await send(s, { resp: "Heartbeat" });
+        return;
+      case "GetServerTime":
+        await send(s, { resp: "GetServerTime", Result: 0, ServerTime: Math.floor(Date.now() / 1000) });
+        return;
+      case "GameData":
+        await send(s, gameData(p, { dayFirstLogin: s.dayFirstLogin }));
+        return;
+      case "BagInfo":
+        await send(s, bagInfo("BagInfo", p));
+        return;
+      case "RichPlanInfo":
+        await send(s, richPlanInfo());
+        return;
+      case "GetMoneyInfo":
+        await send(s, moneyInfo(p));
+        return;
+      default:
+        frame.handled = false;
+        log(`[hall] socket ${s.id}: no answer for "${req}"`);
+    }
+  }
+
+  async function handleFrame(s: Session, frame: ReceivedFrame, isBinary: boolean): Promise<void> {
+    // the delay switch holds each frame's handling, so its replies come late and still in order
+    if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
+    if (s.closed) return;
+    if (isBinary) {
+      frame.verdict = "malformed";
+      closeBad(s, "binary frame", frame.text);
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(frame.text);
+    } catch {
+      frame.verdict = "malformed";
+      closeBad(s, "frame is not JSON", frame.text);
+      return;
+    }
+    if (!msg || typeof msg !== "object" || Array.isArray(msg) || typeof (msg as { req?: unknown }).req !== "string") {
+      frame.verdict = "malformed";
+      closeBad(s, "frame is not a request", frame.text);
+      return;
+    }
+    const m = msg as Record<string, unknown>;
+    frame.req = m.req as string;
+    frame.verdict = checkHallFrame(frame.text, settings.hallSalt);
+    if (frame.verdict !== "ok") {
+      log(`[hall] socket ${s.id}: "${frame.req}" refused, Sign ${frame.verdict}`);
+      if (frame.req === "Login") await send(s, { resp: "Login", Result: LOGIN_BAD_SIGN });
+      return;
+    }
+    if (frame.req === "Login") {
+      await handleLogin(s, m);
+      return;
+    }
+    if (s.userId === undefined) {
+      if (s.waiting.length >= MAX_WAITING) {
+        closeBad(s, `more than ${MAX_WAITING} requests before Login`, frame.text);
+        return;
+      }
+      s.waiting.push({ frame, msg: m });
+      return;
+    }
+    await handleRequest(s, frame, m);
+  }
+
+  return new Promise((resolve, reject) => {
+    const wss = new WebSocketServer({
+      host: opts.host,
+      port: opts.port,
+      maxPayload: 64 * 1024,
+      // browsers send their page's origin; only the local web build may connect
+      verifyClient: ({ origin }: { origin?: string }) => !origin || opts.origins.has(origin),
+    });
+    wss.once("error", reject);
+    wss.on("connection", (ws) => {
+      const s: Session = {
+        id: nextId++,
+        ws,
+        dayFirstLogin: false,
+        framesIn: 0,
+        chain: Promise.resolve(),
+        waiting: [],
+        closed: false,
+      };
+      sessions.add(s);
+      ws.on("message", (data: RawData, isBinary: boolean) => {
+        if (s.closed) return;
+        s.framesIn += 1;
+        const text = rawText(data);
+        const frame: ReceivedFrame = { socketId: s.id, text, verdict: "missing", at: Date.now() };
+        recordFrame(frame);
+        const limit = faults.dropAfter;
+        if (limit !== null && s.framesIn > limit) {
+          // past the limit: the frames before it finish, this one is not handled, the socket is cut
+          frame.verdict = checkHallFrame(text, settings.hallSalt);
+          frame.handled = false;
+          s.chain = s.chain.then(() => cut(s, `dropped at frame ${s.framesIn} (fault switch)`));
+          return;
+        }
+        const dropNow = limit !== null && s.framesIn === limit;
+        s.chain = s.chain
+          .then(() => handleFrame(s, frame, isBinary))
+          .catch((e: unknown) => closeBad(s, `frame failed: ${(e as Error).message}`, text))
+          .then(() => {
+            if (dropNow) cut(s, `dropped after ${limit} frames (fault switch)`);
+          });
+      });
+      ws.on("close", () => {
+        s.closed = true;
+        sessions.delete(s);
+      });
+      ws.on("error", (e) => log(`[hall] socket ${s.id}: ${e.message}`));
+    });
+    wss.once("listening", () => {
+      wss.off("error", reject);
+      wss.on("error", (e) => log(`[hall] server error: ${e.message}`));
+      resolve({
+        wss,
+        frames,
+        push(userId, frame) {
+          let n = 0;
+          for (const s of sessions) {
+            if (s.userId === userId && !s.closed) {
+              n++;
+              void send(s, frame);
+            }
+          }
+          return n;
+        },
+        sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId })),
+        close: () => closeServer(wss),
+      });
+    });
+  });
+}
+
+export function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString("utf8");
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return Buffer.from(data).toString("utf8");
+}
+
+export function closeServer(wss: WebSocketServer): Promise<void> {
+  for (const c of wss.clients) c.terminate();
+  return new Promise((resolve) => wss.close(() => resolve()));
+}
