@@ -5,6 +5,12 @@
  */
 export type TimerId = number;
 
+/**
+ * Frame steps of 1000/60 ms do not add up exactly; a timer within this many
+ * milliseconds of the target time counts as due.
+ */
+const DUE_EPSILON = 1e-6;
+
 interface Timer {
   id: TimerId;
   due: number;
@@ -82,7 +88,7 @@ export class Clock {
   private earliest(limit: number): Timer | null {
     let best: Timer | null = null;
     for (const t of this.timers.values()) {
-      if (t.due > limit) continue;
+      if (t.due > limit + DUE_EPSILON) continue;
       if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
     }
     return best;

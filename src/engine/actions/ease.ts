@@ -1,0 +1,37 @@
+import type { Node } from "../node";
+import { Action, ActionInterval, type EaseFn } from "./action";
+
+/** Runs an action along an easing curve (see `easing.ts` for the curves). */
+export class Ease extends ActionInterval {
+  constructor(
+    private readonly inner: Action,
+    private readonly curve: EaseFn,
+  ) {
+    const d = inner.getDuration();
+    if (!Number.isFinite(d)) throw new RangeError("ease: the action must end");
+    super(d);
+  }
+
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.inner.startWithTarget(target);
+  }
+
+  protected progress(t: number): void {
+    this.inner.update(this.curve(t));
+  }
+
+  override stop(): void {
+    this.inner.stop();
+    super.stop();
+  }
+
+  clone(): Ease {
+    return this.withEasing(new Ease(this.inner.clone(), this.curve));
+  }
+}
+
+/** The action eased by the curve. */
+export function ease(action: Action, curve: EaseFn): Ease {
+  return new Ease(action, curve);
+}

@@ -1,0 +1,18 @@
+export { Action, ActionInstant, ActionInterval, type EaseFn } from "./action";
+export { Place, Show, Hide, RemoveSelf, CallFunc, place, show, hide, removeSelf, callFunc } from "./instant";
+export { MoveBy, MoveTo, moveBy, moveTo } from "./move";
+export { ScaleBy, ScaleTo, scaleBy, scaleTo } from "./scale";
+export { RotateBy, RotateTo, rotateBy, rotateTo } from "./rotate";
+export { SkewBy, SkewTo, skewBy, skewTo } from "./skew";
+export { JumpBy, JumpTo, jumpBy, jumpTo } from "./jump";
+export { FadeTo, FadeBy, fadeTo, fadeBy, fadeIn, fadeOut } from "./fade";
+export { DelayTime, delayTime } from "./delay";
+export { BezierBy, BezierTo, bezierBy, bezierTo } from "./bezier";
+export { Sequence, sequence } from "./sequence";
+export { Spawn, spawn } from "./spawn";
+export { Repeat, repeat } from "./repeat";
+export { RepeatForever, repeatForever } from "./repeatForever";
+export { Speed, speed } from "./speed";
+export { Ease, ease } from "./ease";
+export * from "./easing";
+export { ActionManager, actionManager } from "./manager";

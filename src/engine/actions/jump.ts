@@ -1,0 +1,87 @@
+import type { Node } from "../node";
+import type { Point } from "../math";
+import { ActionInterval } from "./action";
+
+/**
+ * Moves the node by an offset in `jumps` parabolic hops of the given height
+ * (a negative height hops downwards). Stacks with other moves like `MoveBy`.
+ */
+export class JumpBy extends ActionInterval {
+  protected startX = 0;
+  protected startY = 0;
+  private prevX = 0;
+  private prevY = 0;
+  protected dx: number;
+  protected dy: number;
+
+  constructor(
+    duration: number,
+    dx: number,
+    dy: number,
+    protected height: number,
+    protected jumps: number,
+  ) {
+    super(duration);
+    this.dx = dx;
+    this.dy = dy;
+    this.jumps = Math.max(1, Math.floor(jumps) || 1);
+  }
+
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.startX = this.prevX = target.x;
+    this.startY = this.prevY = target.y;
+  }
+
+  protected progress(t: number): void {
+    const n = this.target!;
+    const frac = (t * this.jumps) % 1;
+    const hop = t >= 1 ? 0 : this.height * 4 * frac * (1 - frac);
+    this.startX += n.x - this.prevX;
+    this.startY += n.y - this.prevY;
+    const x = this.startX + this.dx * t;
+    const y = this.startY + this.dy * t + hop;
+    n.setPosition(x, y);
+    this.prevX = x;
+    this.prevY = y;
+  }
+
+  clone(): JumpBy {
+    return this.withEasing(new JumpBy(this.duration, this.dx, this.dy, this.height, this.jumps));
+  }
+}
+
+/** Jumps the node to a point. */
+export class JumpTo extends JumpBy {
+  constructor(
+    duration: number,
+    private toX: number,
+    private toY: number,
+    height: number,
+    jumps: number,
+  ) {
+    super(duration, 0, 0, height, jumps);
+  }
+
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.dx = this.toX - target.x;
+    this.dy = this.toY - target.y;
+  }
+
+  override clone(): JumpTo {
+    return this.withEasing(new JumpTo(this.duration, this.toX, this.toY, this.height, this.jumps));
+  }
+}
+
+export function jumpBy(duration: number, offset: Point, height: number, jumps: number): JumpBy;
+export function jumpBy(duration: number, dx: number, dy: number, height: number, jumps: number): JumpBy;
+export function jumpBy(duration: number, a: number | Point, b: number, c: number, d?: number): JumpBy {
+  return typeof a === "number" ? new JumpBy(duration, a, b, c, d ?? 1) : new JumpBy(duration, a.x, a.y, b, c);
+}
+
+export function jumpTo(duration: number, point: Point, height: number, jumps: number): JumpTo;
+export function jumpTo(duration: number, x: number, y: number, height: number, jumps: number): JumpTo;
+export function jumpTo(duration: number, a: number | Point, b: number, c: number, d?: number): JumpTo {
+  return typeof a === "number" ? new JumpTo(duration, a, b, c, d ?? 1) : new JumpTo(duration, a.x, a.y, b, c);
+}

@@ -1,0 +1,2 @@
+export { audioEngine, NullAudioBackend } from "./backend";
+export type { AudioBackend, AudioCall, AudioState } from "./backend";

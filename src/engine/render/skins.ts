@@ -1,0 +1,426 @@
+/**
+ * Skins: what the renderer draws for a node's own content, from its render
+ * components. There is no art, so sprites are labelled placeholders, labels and
+ * rich text are real text, skeletons and clips are labelled shapes that pulse
+ * while they play.
+ *
+ * A skin is drawn in a y-down box (the renderer flips it under the y-up node):
+ * the box's top-left is (x0, y0) and it is w x h, around the node's anchor.
+ */
+import { Container, Graphics, Sprite as PixiSprite, Text, Texture, type TextStyleOptions } from "pixi.js";
+import type { Node } from "../node";
+import type { Component } from "../component";
+import type { Color } from "../math";
+import { Texture2D } from "../assets/kinds";
+import { Sprite, SpriteType, FillType } from "../widgets/Sprite";
+import { Label, HorizontalAlign, VerticalAlign, Overflow } from "../widgets/Label";
+import { RichText, type RichRun } from "../widgets/RichText";
+import { Skeleton } from "../widgets/Skeleton";
+import { Animation } from "../widgets/Animation";
+import { Graphics as GraphicsWidget } from "../widgets/Graphics";
+import { ParticleSystem } from "../widgets/ParticleSystem";
+import { EditBox } from "../widgets/EditBox";
+import { placeholderColor } from "./placeholder";
+
+export interface SkinBox {
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
+
+export interface BuiltSkin {
+  display: Container;
+  /** Called every frame while the skin is shown (animated placeholders). */
+  tick?: (timeSeconds: number) => void;
+}
+
+export interface SkinPainter<C extends Component = Component> {
+  /** Component class the painter draws. */
+  readonly type: abstract new (...args: never[]) => C;
+  /** Text that changes whenever the drawing must change. */
+  key(comp: C, node: Node): string;
+  build(comp: C, node: Node, box: SkinBox): BuiltSkin;
+}
+
+const painters: SkinPainter[] = [];
+
+/** Adds a painter; the first painter matching one of a node's components draws it (later ones are tried first). */
+export function registerSkinPainter<C extends Component>(painter: SkinPainter<C>): void {
+  painters.unshift(painter as unknown as SkinPainter);
+}
+
+/** The painters that apply to the node's enabled components, in component order. */
+export function paintersFor(node: Node, out: { painter: SkinPainter; comp: Component }[]): void {
+  out.length = 0;
+  const comps = node.components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
+    if (!c.enabled) continue;
+    for (const p of painters) {
+      if (c instanceof (p.type as unknown as abstract new () => Component)) {
+        out.push({ painter: p, comp: c });
+        break;
+      }
+    }
+  }
+}
+
+export function rgb(c: Color | null | undefined): number {
+  if (!c) return 0xffffff;
+  return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+}
+
+function darker(color: number, f = 0.6): number {
+  const r = ((color >> 16) & 255) * f;
+  const g = ((color >> 8) & 255) * f;
+  const b = (color & 255) * f;
+  return (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b);
+}
+
+function gray(color: number): number {
+  const l = Math.round(((color >> 16) & 255) * 0.299 + ((color >> 8) & 255) * 0.587 + (color & 255) * 0.114);
+  return (l << 16) | (l << 8) | l;
+}
+
+/** A small caption centred in the box, shrunk to fit its width. */
+function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Text | null {
+  if (!text || box.w < 18 || box.h < 10) return null;
+  const size = Math.max(8, Math.min(maxSize, Math.floor(box.h * 0.4)));
+  const t = new Text({ text, style: { fontFamily: "Arial", fontSize: size, fill } });
+  t.anchor.set(0.5);
+  const room = box.w - 4;
+  if (t.width > room) t.scale.set(room / t.width);
+  t.position.set(box.x0 + box.w / 2, box.y0 + box.h / 2);
+  return t;
+}
+
+const pixiTextures = new WeakMap<Texture2D, Texture>();
+
+/** A drawable texture for a texture with real pixels (an image element, bitmap or canvas), else null. */
+function realTexture(tex: Texture2D | null | undefined): Texture | null {
+  if (!tex || !tex.source || typeof tex.source !== "object") return null;
+  const src = tex.source as object;
+  const drawable =
+    (typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement) ||
+    (typeof HTMLCanvasElement !== "undefined" && src instanceof HTMLCanvasElement) ||
+    (typeof ImageBitmap !== "undefined" && src instanceof ImageBitmap);
+  if (!drawable) return null;
+  let t = pixiTextures.get(tex);
+  if (!t) {
+    t = Texture.from(src as HTMLImageElement);
+    pixiTextures.set(tex, t);
+  }
+  return t;
+}
+
+// ---- sprite
+
+registerSkinPainter<Sprite>({
+  type: Sprite,
+  key: (s) => {
+    const f = s.spriteFrame;
+    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}`;
+  },
+  build: (s, _node, box) => {
+    const display = new Container();
+    if (!s.spriteFrame || box.w <= 0 || box.h <= 0) return { display };
+    let { x0, y0, w, h } = box;
+    if (s.type === SpriteType.FILLED && s.fillType !== FillType.RADIAL) {
+      if (s.fillType === FillType.HORIZONTAL) {
+        x0 += w * s.fillStart;
+        w *= Math.max(0, Math.min(1 - s.fillStart, s.fillRange));
+      } else {
+        h *= Math.max(0, Math.min(1 - s.fillStart, s.fillRange));
+        y0 += box.h - h - box.h * s.fillStart;
+      }
+    }
+    const real = realTexture(s.spriteFrame.texture);
+    if (real) {
+      const img = new PixiSprite(real);
+      img.position.set(x0, y0);
+      img.width = w;
+      img.height = h;
+      display.addChild(img);
+      return { display };
+    }
+    let color = placeholderColor(s.atlasPath, s.frameName);
+    if (s.grayscale) color = gray(color);
+    const r = Math.max(0, Math.min(12, w / 4, h / 4));
+    const g = new Graphics().roundRect(x0, y0, w, h, r).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 });
+    display.addChild(g);
+    const t = caption(s.frameName, { x0, y0, w, h });
+    if (t) display.addChild(t);
+    return { display };
+  },
+});
+
+// ---- label
+
+function labelStyle(l: Label, wrapWidth: number): TextStyleOptions {
+  const align = l.horizontalAlign === HorizontalAlign.LEFT ? "left" : l.horizontalAlign === HorizontalAlign.RIGHT ? "right" : "center";
+  const style: TextStyleOptions = {
+    fontFamily: [l.fontFamily, "Arial", "sans-serif"],
+    fontSize: Math.max(1, l.fontSize),
+    fill: rgb(l.color),
+    align,
+    fontWeight: l.bold ? "bold" : "normal",
+    lineHeight: l.lineHeight || l.fontSize,
+  };
+  if (l.outlineWidth > 0) style.stroke = { color: rgb(l.outlineColor), width: l.outlineWidth * 2 };
+  if (wrapWidth > 0) {
+    style.wordWrap = true;
+    style.breakWords = true;
+    style.wordWrapWidth = wrapWidth;
+  }
+  return style;
+}
+
+function placeText(t: Container, box: SkinBox, h: HorizontalAlign, v: VerticalAlign): void {
+  const x = h === HorizontalAlign.LEFT ? box.x0 : h === HorizontalAlign.RIGHT ? box.x0 + box.w - t.width : box.x0 + (box.w - t.width) / 2;
+  const y = v === VerticalAlign.TOP ? box.y0 : v === VerticalAlign.BOTTOM ? box.y0 + box.h - t.height : box.y0 + (box.h - t.height) / 2;
+  t.position.set(x, y);
+}
+
+registerSkinPainter<Label>({
+  type: Label,
+  key: (l, node) =>
+    `L|${l.string}|${l.fontSize}|${l.lineHeight}|${rgb(l.color)}|${rgb(l.outlineColor)}|${l.outlineWidth}|${l.fontFamily}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.bold}|${l.overflow === Overflow.NONE ? 0 : node.width}`,
+  build: (l, _node, box) => {
+    const display = new Container();
+    if (!l.string) return { display };
+    const wrap = l.overflow === Overflow.NONE ? 0 : box.w;
+    const t = new Text({ text: l.string, style: labelStyle(l, wrap) });
+    if (l.overflow === Overflow.SHRINK && box.w > 0 && box.h > 0) {
+      const k = Math.min(1, box.w / Math.max(1, t.width), box.h / Math.max(1, t.height));
+      t.scale.set(k);
+    }
+    placeText(t, box, l.horizontalAlign, l.verticalAlign);
+    display.addChild(t);
+    return { display };
+  },
+});
+
+// ---- rich text
+
+function runStyle(r: RichRun): TextStyleOptions {
+  return {
+    fontFamily: ["Arial", "sans-serif"],
+    fontSize: Math.max(1, r.size),
+    fill: rgb(r.color),
+    fontWeight: r.bold ? "bold" : "normal",
+    fontStyle: r.italic ? "italic" : "normal",
+  };
+}
+
+registerSkinPainter<RichText>({
+  type: RichText,
+  key: (rt) => `R|${rt.string}|${rt.fontSize}|${rt.lineHeight}|${rt.maxWidth}|${rt.horizontalAlign}`,
+  build: (rt, _node, box) => {
+    const display = new Container();
+    const lineHeight = rt.lineHeight || rt.fontSize;
+    const maxW = rt.maxWidth;
+    const lines: { items: Container[]; width: number }[] = [{ items: [], width: 0 }];
+    const add = (item: Container, w: number, newline: boolean): void => {
+      let line = lines[lines.length - 1];
+      if (newline || (maxW > 0 && line.width > 0 && line.width + w > maxW)) {
+        line = { items: [], width: 0 };
+        lines.push(line);
+      }
+      item.x = line.width;
+      line.items.push(item);
+      line.width += w;
+    };
+    for (const r of rt.runs) {
+      if (r.image != null) {
+        const sq = new Graphics().roundRect(0, (lineHeight - r.size) / 2, r.size, r.size, 4).fill({ color: placeholderColor("", r.image) });
+        add(sq, r.size, r.newline);
+        continue;
+      }
+      const t = new Text({ text: r.text, style: runStyle(r) });
+      t.y = (lineHeight - t.height) / 2;
+      if (r.underline) {
+        const u = new Graphics().rect(0, t.height - 2, t.width, 2).fill({ color: rgb(r.color) });
+        t.addChild(u);
+      }
+      add(t, t.width, r.newline);
+    }
+    const blockH = lines.length * lineHeight;
+    const top = box.y0 + (box.h - blockH) / 2;
+    lines.forEach((line, i) => {
+      const lx =
+        rt.horizontalAlign === HorizontalAlign.LEFT
+          ? box.x0
+          : rt.horizontalAlign === HorizontalAlign.RIGHT
+            ? box.x0 + box.w - line.width
+            : box.x0 + (box.w - line.width) / 2;
+      const row = new Container();
+      row.position.set(lx, top + i * lineHeight);
+      for (const it of line.items) row.addChild(it);
+      display.addChild(row);
+    });
+    return { display };
+  },
+});
+
+// ---- skeleton and clip animation: labelled shapes that pulse while playing
+
+function pulsingShape(label: string, box: SkinBox, color: number, ellipse: boolean, playing: () => boolean): BuiltSkin {
+  const display = new Container();
+  const inner = new Container();
+  const cx = box.x0 + box.w / 2;
+  const cy = box.y0 + box.h / 2;
+  inner.position.set(cx, cy);
+  const w = Math.max(box.w, 40);
+  const h = Math.max(box.h, 40);
+  const g = new Graphics();
+  if (ellipse) g.ellipse(0, 0, w / 2, h / 2);
+  else g.roundRect(-w / 2, -h / 2, w, h, Math.min(16, w / 4, h / 4));
+  g.fill({ color, alpha: 0.85 }).stroke({ width: 3, color: darker(color), alpha: 1 });
+  inner.addChild(g);
+  const t = caption(label, { x0: -w / 2, y0: -h / 2, w, h }, 0x101010, 18);
+  if (t) inner.addChild(t);
+  display.addChild(inner);
+  return {
+    display,
+    tick: (time) => {
+      const k = playing() ? 1 + 0.08 * Math.sin(time * 8) : 1;
+      inner.scale.set(k);
+    },
+  };
+}
+
+function lastSegment(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i >= 0 ? path.slice(i + 1) : path;
+}
+
+registerSkinPainter<Skeleton>({
+  type: Skeleton,
+  key: (s) => `K|${s.skeletonData?.key ?? ""}|${s.animation}`,
+  build: (s, _node, box) => {
+    const name = lastSegment(s.skeletonData?.path ?? "skeleton");
+    const label = s.animation ? `${name}:${s.animation}` : name;
+    return pulsingShape(label, box, placeholderColor("skeleton", name), true, () => s.isPlaying);
+  },
+});
+
+registerSkinPainter<Animation>({
+  type: Animation,
+  key: (a) => `A|${a.currentClip?.name ?? ""}|${a.currentFrameName}`,
+  build: (a, _node, box) => {
+    const label = a.currentFrameName || a.currentClip?.name || "clip";
+    return pulsingShape(label, box, placeholderColor("clip", a.currentClip?.name ?? ""), false, () => a.isPlaying);
+  },
+});
+
+// ---- graphics: the recorded commands, replayed in the flipped box (y negated)
+
+registerSkinPainter<GraphicsWidget>({
+  type: GraphicsWidget,
+  key: (g) => `G|${g.commands.length}|${commandsVersion(g)}`,
+  build: (gw) => {
+    const g = new Graphics();
+    let open = false;
+    for (const c of gw.commands) {
+      switch (c.op) {
+        case "moveTo":
+          g.moveTo(c.x, -c.y);
+          open = true;
+          break;
+        case "lineTo":
+          if (!open) g.moveTo(c.x, -c.y);
+          else g.lineTo(c.x, -c.y);
+          open = true;
+          break;
+        case "bezierCurveTo":
+          g.bezierCurveTo(c.c1x, -c.c1y, c.c2x, -c.c2y, c.x, -c.y);
+          break;
+        case "quadraticCurveTo":
+          g.quadraticCurveTo(c.cx, -c.cy, c.x, -c.y);
+          break;
+        case "rect":
+          g.rect(c.x, -(c.y + c.h), c.w, c.h);
+          break;
+        case "roundRect":
+          g.roundRect(c.x, -(c.y + c.h), c.w, c.h, c.r);
+          break;
+        case "circle":
+          g.circle(c.x, -c.y, c.r);
+          break;
+        case "arc":
+          g.arc(c.x, -c.y, c.r, -c.start, -c.end, !c.counterclockwise);
+          break;
+        case "close":
+          g.closePath();
+          break;
+        case "stroke":
+          g.stroke({ width: c.lineWidth, color: rgb(c.color), alpha: (c.color.a ?? 255) / 255 });
+          open = false;
+          break;
+        case "fill":
+          g.fill({ color: rgb(c.color), alpha: (c.color.a ?? 255) / 255 });
+          open = false;
+          break;
+      }
+    }
+    const display = new Container();
+    display.addChild(g);
+    return { display };
+  },
+});
+
+/** A cheap fingerprint of a command list (its last commands), so edits of equal length still redraw. */
+function commandsVersion(g: GraphicsWidget): string {
+  const list = g.commands;
+  const tail = list.slice(Math.max(0, list.length - 3));
+  return JSON.stringify(tail) + (list.length > 3 ? JSON.stringify(list[0]) : "");
+}
+
+// ---- particles: a dot per live particle, redrawn every frame
+
+registerSkinPainter<ParticleSystem>({
+  type: ParticleSystem,
+  key: (p) => `P|${p.spriteFrame?.name ?? ""}`,
+  build: (p) => {
+    const g = new Graphics();
+    const color = placeholderColor("particle", p.spriteFrame?.name ?? "");
+    const display = new Container();
+    display.addChild(g);
+    return {
+      display,
+      tick: () => {
+        g.clear();
+        const list = p.particles;
+        for (let i = 0; i < list.length; i++) {
+          const q = list[i];
+          g.circle(q.x, -q.y, 5);
+        }
+        if (list.length) g.fill({ color, alpha: 0.9 });
+      },
+    };
+  },
+});
+
+// ---- edit box: a field with its text or placeholder
+
+registerSkinPainter<EditBox>({
+  type: EditBox,
+  key: (e) => `E|${e.displayText}|${e.placeholder}|${e.fontSize}|${e.isEditing}`,
+  build: (e, _node, box) => {
+    const display = new Container();
+    const g = new Graphics()
+      .roundRect(box.x0, box.y0, box.w, box.h, Math.min(8, box.h / 4))
+      .fill({ color: 0xffffff, alpha: 0.9 })
+      .stroke({ width: 2, color: e.isEditing ? 0x3b6eba : 0x777777 });
+    display.addChild(g);
+    const text = e.displayText || e.placeholder;
+    if (text) {
+      const size = Math.max(8, Math.min(e.displayText ? e.fontSize : e.placeholderFontSize, box.h * 0.7));
+      const t = new Text({ text, style: { fontFamily: "Arial", fontSize: size, fill: e.displayText ? 0x222222 : 0x999999 } });
+      t.position.set(box.x0 + 8, box.y0 + (box.h - t.height) / 2);
+      display.addChild(t);
+    }
+    return { display };
+  },
+});
