@@ -49,6 +49,10 @@ export interface Secrets {
 export interface BuildSettings {
   /** Name of the server set the build uses. */
   urlhost: string;
+  /** Which host the build runs in: "web" (browser build), "android" or "ios". */
+  host: string;
+  /** Package path of the Android host activity class. */
+  activityClass: string;
   constants: BuildConstantValues;
   /** Socket scheme ("ws://" or "wss://") per server set. */
   socketScheme: Record<string, string>;
@@ -94,6 +98,8 @@ function asBool(text: string): boolean {
 function fromFile(): BuildSettings {
   const b = build as unknown as {
     urlhost: string;
+    host?: string;
+    activityClass?: string;
     constants: BuildConstantValues;
     socketScheme: Record<string, string>;
     servers: Record<string, ServerSet>;
@@ -106,6 +112,8 @@ function fromFile(): BuildSettings {
   for (const [name, set] of Object.entries(b.servers)) servers[name] = { ...set };
   return {
     urlhost: b.urlhost,
+    host: b.host ?? "web",
+    activityClass: b.activityClass ?? "com/quendar/trvk/AppActivity",
     constants: { ...b.constants },
     socketScheme: { ...b.socketScheme },
     servers,
@@ -124,6 +132,10 @@ export function applyEnvOverrides(s: BuildSettings, env: Env): BuildSettings {
   };
   const urlhost = get("URLHOST");
   if (urlhost) s.urlhost = urlhost;
+  const host = get("HOST");
+  if (host) s.host = host;
+  const activityClass = get("ACTIVITY_CLASS");
+  if (activityClass) s.activityClass = activityClass;
   const c = s.constants as unknown as Record<string, unknown>;
   for (const name of Object.keys(c)) {
     const v = get(name);

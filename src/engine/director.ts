@@ -164,6 +164,7 @@ export class Director extends EventEmitter {
     this.running = scene;
     scene.fitToWindow();
     scene._setRunning(true);
+    if (this.running !== scene) return; // a hook of the new scene already switched on
     this.emit(this.EVENT_AFTER_SCENE_LAUNCH, scene);
     onLaunched?.(null, scene);
   }

@@ -63,6 +63,7 @@ function listensToTouches(n: Node): boolean {
 /** The top-most touch receiver under the point: last in drawing order, skipping inactive and hidden subtrees. */
 function pick(node: Node, p: Point): Node | null {
   if (!node.activeInHierarchy || !node.visible) return null;
+  if (node.clipsTouches && !node.hitTest(p)) return null;
   const kids = node.children;
   for (let i = kids.length - 1; i >= 0; i--) {
     const hit = pick(kids[i], p);

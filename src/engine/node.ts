@@ -56,6 +56,11 @@ let attachCounter = 0;
  */
 export class Node extends EventEmitter {
   name: string;
+  /**
+   * When set, touches outside this node's content rectangle do not reach its
+   * descendants (a clipping mask or scroll view sets it).
+   */
+  clipsTouches = false;
   /** Free slot for the node's own id (`setId` / `getId`). */
   m_id: unknown = undefined;
 

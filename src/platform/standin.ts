@@ -50,6 +50,7 @@ export interface StandInAnswers {
   /** Authorisation code of the last WeChat login (letters, digits, "_" and "-": what the login server takes). */
   wxCode: string;
   wxPayResult: number;
+  aliPayResult: number;
   shareResult: number;
   /** iOS purchase result code and receipt. */
   iapResult: number;
@@ -72,6 +73,7 @@ export const DEFAULT_ANSWERS: StandInAnswers = {
   wxLoginResult: 0,
   wxCode: "standin_wx_code_0001",
   wxPayResult: 0,
+  aliPayResult: 0,
   shareResult: 0,
   iapResult: 0,
   iapReceipt: "standin-receipt",
@@ -243,7 +245,10 @@ function androidTable(): Map<string, Map<string, AndroidMethod>> {
     wxPay: { sig: sig(7), run: (h) => h.later(() => h.fire("wxPayCallback", h.answers.wxPayResult)) },
     wxWebPageShare: { sig: sig(4), run: (h) => h.later(() => h.fire("wxShareCallback", h.answers.shareResult, "")) },
   });
-  add(HOST_CLASSES.ALIPAY, { aliPay: { sig: sig(1) } });
+  // the Alipay result comes back under the same event as the WeChat payment's
+  add(HOST_CLASSES.ALIPAY, {
+    aliPay: { sig: sig(1), run: (h) => h.later(() => h.fire("wxPayCallback", h.answers.aliPayResult)) },
+  });
   add(HOST_CLASSES.RANGERS, {
     onEventRegister: { sig: sig(2) },
     onEventPurchase: { sig: sig(8) },

@@ -28,8 +28,8 @@ const HEAD = `
 in vec2 vTextureCoord;
 out vec4 finalColor;
 uniform sampler2D uTexture;
-uniform vec4 uInputSize;
-uniform vec4 uOutputFrame;
+uniform highp vec4 uInputSize;
+uniform highp vec4 uOutputFrame;
 vec4 baseColor(vec2 uv) {
 #ifdef USE_TEXTURE
   return texture(uTexture, uv);

@@ -156,3 +156,21 @@ describe("director", () => {
     expect([random.next(), random.int(1, 6)]).toEqual(a);
   });
 });
+
+describe("real-time loop", () => {
+  it("ticks the director on a timer until stopped", async () => {
+    const { startRealtimeLoop, stopRealtimeLoop, isRealtimeLoopRunning } = await import("../../src/engine/index");
+    const { vi } = await import("vitest");
+    const before = director.getTotalFrames();
+    startRealtimeLoop({ fps: 100 });
+    try {
+      await vi.waitFor(() => expect(director.getTotalFrames()).toBeGreaterThan(before + 2), { timeout: 5000 });
+    } finally {
+      stopRealtimeLoop();
+    }
+    expect(isRealtimeLoopRunning()).toBe(false);
+    const stopped = director.getTotalFrames();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(director.getTotalFrames()).toBe(stopped);
+  });
+});

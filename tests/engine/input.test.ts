@@ -30,16 +30,25 @@ describe("touches", () => {
     const child = box("child", 50, 0, 100, 100, back);
     const over = box("over", 100, 0, 100, 100, scene.canvas, 5);
     box("under", 0, 0, 400, 400, scene.canvas, -1);
-    tap(360 + 50, 640); // inside child only (over starts at x 50 relative to the canvas... over covers 50..150)
+    tap(360 + 50, 640); // child covers canvas x 0..100, over (higher z) 50..150
     expect(log).toEqual(["over:start<-over", "over:end<-over"]);
     log = [];
-    tap(360 + 30, 640); // child (0..100) and back; over does not reach
+    tap(360 + 30, 640); // child and back, not over
     expect(log).toEqual(["child:start<-child", "back:start<-child", "child:end<-child", "back:end<-child"]);
     log = [];
     over.active = false;
     child.visible = false;
     tap(360 + 60, 640);
     expect(log).toEqual(["back:start<-back", "back:end<-back"]);
+  });
+
+  it("keeps touches outside a clipping node from its descendants", () => {
+    const clip = box("clip", 0, 0, 100, 100);
+    clip.clipsTouches = true;
+    box("content", 0, 100, 100, 200, clip); // y 0..200 over the clip centre; the clip ends at 50
+    tap(360, 640 + 40);
+    tap(360, 640 + 120);
+    expect(log).toEqual(["content:start<-content", "clip:start<-content", "content:end<-content", "clip:end<-content"]);
   });
 
   it("keeps sending a touch's moves and end to its receiver wherever they happen", () => {

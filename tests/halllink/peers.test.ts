@@ -9,8 +9,9 @@ import { startPeers, type Peers } from "../../peers/index";
 import { qv } from "../../src/boot/qv";
 import { clock } from "../../src/engine/clock";
 import { storage } from "../../src/engine/storage";
-import { overrideSettings, resetSettings } from "../../src/boot/settings";
-import { applyConfig, resetConfig } from "../../src/boot/Config";
+import { overrideSettings, resetSettings, settings } from "../../src/boot/settings";
+import { applyConfig, resetConfig, BuildConst } from "../../src/boot/Config";
+import { ChannelMgr } from "../../src/Frameworks/manager/ChannelMgr";
 import { Net } from "../../src/Frameworks/Net/Net";
 import { HTTP } from "../../src/Frameworks/Net/HTTP";
 import { GameNetMgr, TEXT_LINK_LOST, hallSend } from "../../src/Frameworks/manager/GameNetMgr";
@@ -165,5 +166,19 @@ describe("hall link against the local peers", () => {
     expect(framesOf("Login").at(-1)?.verdict).toBe("ok");
     const last = framesOf("Login").at(-1)!;
     expect(last.socketId).not.toBe(mine()[0].socketId);
+  });
+
+  it("sends an attribution trace the ad-trace stand-in reads back whole", async () => {
+    overrideSettings({ adTraceRoot: peers.urls.adTrace });
+    (settings as unknown as { adCampaignToken?: string }).adCampaignToken = "camp_1&op2=9";
+    BuildConst.CHANNELID = "2011";
+    const before = peers.login.adTraces.length;
+    ChannelMgr.onQTTActivate();
+    await waitFor("the trace", () => peers.login.adTraces.length === before + 1);
+    const trace = peers.login.adTraces.at(-1)!;
+    expect(Object.keys(trace)).toEqual(["t", "iclicashsid", "op2", "opt_active_time"]);
+    expect(trace.iclicashsid).toBe("camp_1&op2=9");
+    expect(trace.op2).toBe("0");
+    delete (settings as unknown as { adCampaignToken?: string }).adCampaignToken;
   });
 });

@@ -123,6 +123,19 @@ describe("Android stand-in", () => {
     expect(got).toEqual([[-2]]);
   });
 
+  it.each<[string, () => unknown, string, unknown[]]>([
+    ["wxPay", () => SDKMgr.callWechatMethod(SDKMgr.WECHAT_API, "wxPay", "V", "a", "p", "pp", "n", "pk", "123", "s"), "wxPayCallback", [-2]],
+    ["aliPay", () => PlatformHelper.callAndroidDirect("com/quendar/trvk/alipay/Alipay", "aliPay", `(${STR})V`, "order"), "wxPayCallback", [-1]],
+    ["wxWebPageShare", () => PlatformHelper.callAndroidDirect(SDKMgr.WECHAT_API, "wxWebPageShare", `(${STR}${STR}${STR}${STR})V`, "u", "t", "d", "i"), "wxShareCallback", [0, ""]],
+  ])("%s answers later under its registered event", (_m, call, event, want) => {
+    installHost("android", { answers: { wxPayResult: -2, aliPayResult: -1 } });
+    const got: unknown[][] = [];
+    SDKMgr.onRegisterCallback(event, "V", (...args) => got.push(args));
+    call();
+    clock.advance(STANDIN_DELAY_MS);
+    expect(got).toEqual([want]);
+  });
+
   it.each([
     `"); qv.hacked = 1; ("`,
     `'); qv.hacked = 1; ('`,

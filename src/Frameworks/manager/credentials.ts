@@ -43,7 +43,7 @@ interface WebStorageLike {
 export class SessionCredentialStore implements CredentialStore {
   readonly name = "session";
   private readonly fallback = new MemoryCredentialStore();
-  constructor(private readonly session: WebStorageLike | null = findSessionStorage()) {}
+  constructor(readonly session: WebStorageLike | null = findSessionStorage()) {}
   get(key: CredentialKey): string | null {
     try {
       if (this.session) return this.session.getItem(key);
@@ -109,7 +109,11 @@ let chosen: CredentialStore | null = null;
 export function getCredentialStore(): CredentialStore {
   if (chosen) return chosen;
   if (getBridge().protectedStorage()) return hostStore;
-  if (findSessionStorage()) return (sessionStore ??= new SessionCredentialStore());
+  const session = findSessionStorage();
+  if (session) {
+    if (!sessionStore || sessionStore.session !== session) sessionStore = new SessionCredentialStore(session);
+    return sessionStore;
+  }
   return memoryStore;
 }
 

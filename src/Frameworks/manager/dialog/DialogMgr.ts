@@ -12,6 +12,8 @@ import { DialogState } from "./DialogState";
 import { DialogBase, dialogOf, type DialogParams } from "./DialogBase";
 import { DialogMask } from "./DialogMask";
 import { createInputBlocker } from "./maskPrefab";
+import { resMgr } from "../ResMgr";
+import { LogMgr } from "../LogMgr";
 
 /** What the manager needs of the node pools and the asset manager. */
 export interface DialogServices {
@@ -58,8 +60,8 @@ let services: DialogServices = {
   getPerfab: unconfigured,
   recoveryPerfab: unconfigured,
   removeUsedPerfab: unconfigured,
-  getPrefab: unconfigured,
-  log: () => {},
+  getPrefab: (path, callback) => resMgr.getPrefab(path, callback),
+  log: (...args) => LogMgr.log(...args),
 };
 
 /** Sets what the manager uses for pools, prefabs and logging (start-up does; tests may). */

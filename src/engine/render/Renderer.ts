@@ -1,0 +1,391 @@
+/**
+ * Draws the engine's node tree with PixiJS. Every node has a mirror container
+ * that carries its transform, opacity, visibility and children in drawing
+ * order; its own content (the skin) sits in a flipped child, since the engine
+ * is y-up and the canvas y-down. The mirror is brought up to date each frame
+ * from the nodes' change marks: a node whose mark did not move costs one
+ * comparison, and display objects are made, changed and dropped only where
+ * the tree changed.
+ */
+import { Application, Container, Graphics, Matrix } from "pixi.js";
+import type { Node } from "../node";
+import type { Component } from "../component";
+import { setEngineHooks } from "../hooks";
+import { director } from "../director";
+import { view as engineView } from "../platform";
+import { Mask, MaskType } from "../widgets/Mask";
+import { Sprite } from "../widgets/Sprite";
+import { computeFit, type Fit } from "./fit";
+import { paintersFor, rgb, type SkinPainter, type SkinBox } from "./skins";
+import { createEffectFilter, type EffectFilter, type MaterialLike } from "./effectFilters";
+import { getSpriteMaterial } from "../../shaders/material";
+import { renderStats } from "./stats";
+import { DEG_TO_RAD } from "../math";
+
+interface NodeView {
+  node: Node;
+  container: Container;
+  /** Own content, flipped to y-down; first child of the container. */
+  skin: Container | null;
+  skinKey: string;
+  tick: ((time: number) => void) | null;
+  /** Clip shape of a mask component; second child when present. */
+  mask: Graphics | null;
+  maskKey: string;
+  effect: { material: object; filter: EffectFilter } | null;
+  version: number;
+}
+
+const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
+const scratchMatrix = new Matrix();
+
+export interface RendererOptions {
+  /** Element the canvas goes into (it takes the element's size). */
+  host: HTMLElement;
+  background?: number;
+}
+
+export class Renderer {
+  readonly app: Application;
+  /** Carries the fit: design units, y up, bottom-left origin. */
+  readonly root = new Container();
+  private views = new Map<Node, NodeView>();
+  private ticking = new Set<NodeView>();
+  private sceneView: NodeView | null = null;
+  private fit: Fit = computeFit(720, 1280);
+  private restoreHooks: (() => void) | null = null;
+  private drawCalls = 0;
+  private frameCount = 0;
+  private fpsWindowStart = 0;
+  private statsEl: HTMLDivElement | null = null;
+  private readonly host: HTMLElement;
+  private startTime = performance.now();
+
+  private constructor(app: Application, host: HTMLElement) {
+    this.app = app;
+    this.host = host;
+    app.stage.addChild(this.root);
+  }
+
+  static async create(options: RendererOptions): Promise<Renderer> {
+    const app = new Application();
+    await app.init({
+      preference: "webgl",
+      background: options.background ?? 0x000000,
+      antialias: false,
+      autoDensity: true,
+      resolution: Math.min(2, globalThis.devicePixelRatio || 1),
+      width: Math.max(1, options.host.clientWidth || window.innerWidth),
+      height: Math.max(1, options.host.clientHeight || window.innerHeight),
+      autoStart: false,
+      sharedTicker: false,
+    });
+    options.host.appendChild(app.canvas);
+    const r = new Renderer(app, options.host);
+    r.install();
+    return r;
+  }
+
+  /** The canvas the client draws into. */
+  get canvas(): HTMLCanvasElement {
+    return this.app.canvas;
+  }
+
+  /** The current fit (visible size in design units, scale and bars). */
+  getFit(): Fit {
+    return this.fit;
+  }
+
+  private install(): void {
+    this.restoreHooks = setEngineHooks({
+      onDetach: (node) => {
+        const v = this.views.get(node);
+        if (v) v.container.parent?.removeChild(v.container);
+      },
+      onDestroy: (node) => this.dropView(node),
+    });
+    this.countDrawCalls();
+    this.resize();
+    renderStats.on("display-changed", this.onStatsToggle, this);
+    this.onStatsToggle(renderStats.isDisplayed());
+  }
+
+  /** Follows the host element's size: canvas size, fit and the engine's visible size. */
+  resize(): void {
+    const w = Math.max(1, this.host.clientWidth || window.innerWidth);
+    const h = Math.max(1, this.host.clientHeight || window.innerHeight);
+    this.app.renderer.resize(w, h);
+    this.fit = computeFit(w, h);
+    this.root.position.set(this.fit.offsetX, this.fit.offsetY + this.fit.visibleHeight * this.fit.scale);
+    this.root.scale.set(this.fit.scale, -this.fit.scale);
+    engineView.setVisibleSize(this.fit.visibleWidth, this.fit.visibleHeight);
+  }
+
+  /** Brings the mirror up to date with the running scene and draws a frame. */
+  renderFrame(): void {
+    this.sync();
+    this.drawCalls = 0;
+    this.app.renderer.render(this.app.stage);
+    this.frameStats();
+  }
+
+  /** Brings the mirror up to date with the running scene (without drawing). */
+  sync(): void {
+    const scene = director.getScene();
+    const sv = scene ? this.viewOf(scene) : null;
+    if (sv !== this.sceneView) {
+      if (this.sceneView) this.root.removeChild(this.sceneView.container);
+      this.sceneView = sv;
+      if (sv) this.root.addChild(sv.container);
+    }
+    let count = 0;
+    if (scene && sv) count = this.syncNode(scene, sv);
+    renderStats.nodes = count;
+    if (this.ticking.size) {
+      const t = (performance.now() - this.startTime) / 1000;
+      for (const v of this.ticking) if (v.container.parent && v.container.visible) v.tick?.(t);
+    }
+  }
+
+  destroy(): void {
+    this.restoreHooks?.();
+    this.restoreHooks = null;
+    renderStats.off("display-changed", this.onStatsToggle, this);
+    this.statsEl?.remove();
+    for (const node of [...this.views.keys()]) this.dropView(node);
+    this.app.destroy(true, { children: true });
+  }
+
+  /** Number of mirrored nodes (tests). */
+  get viewCount(): number {
+    return this.views.size;
+  }
+
+  private viewOf(node: Node): NodeView {
+    let v = this.views.get(node);
+    if (!v) {
+      const container = new Container();
+      container.label = node.name;
+      v = { node, container, skin: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1 };
+      this.views.set(node, v);
+    }
+    return v;
+  }
+
+  private dropView(node: Node): void {
+    const v = this.views.get(node);
+    if (!v) return;
+    this.views.delete(node);
+    this.ticking.delete(v);
+    v.container.parent?.removeChild(v.container);
+    // children's containers have views of their own; keep them out of this destroy
+    for (const child of v.container.children.slice()) {
+      if (child !== v.skin && child !== v.mask) v.container.removeChild(child);
+    }
+    v.container.destroy({ children: true });
+  }
+
+  /** Returns the number of nodes visited. */
+  private syncNode(node: Node, v: NodeView): number {
+    if (node.version !== v.version) {
+      v.version = node.version;
+      this.applyNode(node, v);
+    }
+    if (!v.container.visible) return 1;
+    let count = 1;
+    const kids = node.children;
+    for (let i = 0; i < kids.length; i++) {
+      const child = kids[i];
+      const cv = this.views.get(child) ?? this.attachChildView(node, v, child, i);
+      count += this.syncNode(child, cv);
+    }
+    return count;
+  }
+
+  private attachChildView(parent: Node, pv: NodeView, child: Node, index: number): NodeView {
+    const cv = this.viewOf(child);
+    pv.container.addChildAt(cv.container, this.ownCount(pv) + index);
+    void parent;
+    return cv;
+  }
+
+  private ownCount(v: NodeView): number {
+    return (v.skin ? 1 : 0) + (v.mask ? 1 : 0);
+  }
+
+  private applyNode(node: Node, v: NodeView): void {
+    const c = v.container;
+    c.visible = node.active && node.visible;
+    c.alpha = node.opacity / 255;
+    if (node.skewX !== 0 || node.skewY !== 0) {
+      const m = node.getLocalMatrix();
+      scratchMatrix.set(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      c.setFromMatrix(scratchMatrix);
+    } else {
+      c.position.set(node.x, node.y);
+      c.scale.set(node.scaleX, node.scaleY);
+      c.rotation = node.angle * DEG_TO_RAD;
+      c.skew.set(0, 0);
+    }
+    if (!c.visible && v.skin === null) return;
+    this.applySkin(node, v);
+    this.applyMask(node, v);
+    this.orderChildren(node, v);
+  }
+
+  private applySkin(node: Node, v: NodeView): void {
+    paintersFor(node, scratchPainters);
+    let key = "";
+    if (scratchPainters.length) {
+      key = `${node.width}x${node.height}@${node.anchorX},${node.anchorY}`;
+      for (const { painter, comp } of scratchPainters) key += "#" + painter.key(comp, node);
+    }
+    if (key !== v.skinKey) {
+      v.skinKey = key;
+      if (v.skin) {
+        v.container.removeChild(v.skin);
+        v.skin.destroy({ children: true });
+        v.skin = null;
+        v.effect = null;
+      }
+      v.tick = null;
+      this.ticking.delete(v);
+      if (scratchPainters.length) {
+        const skin = new Container();
+        skin.scale.y = -1;
+        const box: SkinBox = {
+          x0: -node.anchorX * node.width,
+          y0: -(1 - node.anchorY) * node.height,
+          w: node.width,
+          h: node.height,
+        };
+        const ticks: ((t: number) => void)[] = [];
+        for (const { painter, comp } of scratchPainters) {
+          try {
+            const built = painter.build(comp, node, box);
+            skin.addChild(built.display);
+            if (built.tick) ticks.push(built.tick);
+          } catch (err) {
+            console.error("could not draw", node.name, err);
+          }
+        }
+        if (ticks.length) {
+          v.tick = ticks.length === 1 ? ticks[0] : (t) => ticks.forEach((f) => f(t));
+          this.ticking.add(v);
+        }
+        v.skin = skin;
+        v.container.addChildAt(skin, 0);
+      }
+    }
+    if (v.skin) {
+      const col = node.color;
+      v.skin.tint = rgb(col);
+      this.applyEffect(node, v);
+    }
+    scratchPainters.length = 0;
+  }
+
+  private applyEffect(node: Node, v: NodeView): void {
+    const sprite = node.getComponent(Sprite);
+    const material = sprite ? (getSpriteMaterial(sprite, 0) as unknown as MaterialLike | null) : null;
+    if (!material || !v.skin) {
+      if (v.effect && v.skin) v.skin.filters = [];
+      v.effect = null;
+      return;
+    }
+    if (!v.effect || v.effect.material !== material) {
+      const filter = createEffectFilter(material);
+      v.effect = filter ? { material, filter } : null;
+      v.skin.filters = filter ? [filter.filter] : [];
+    } else v.effect.filter.sync();
+  }
+
+  private applyMask(node: Node, v: NodeView): void {
+    const mask = node.getComponent(Mask);
+    const key =
+      mask && mask.enabled ? `${mask.type}|${node.width}x${node.height}@${node.anchorX},${node.anchorY}|${mask.inverted}` : "";
+    if (key === v.maskKey) return;
+    v.maskKey = key;
+    if (v.mask) {
+      v.container.mask = null;
+      v.container.removeChild(v.mask);
+      v.mask.destroy();
+      v.mask = null;
+    }
+    if (!key || !mask) return;
+    const g = new Graphics();
+    const x0 = -node.anchorX * node.width;
+    const y0 = -node.anchorY * node.height;
+    if (mask.type === MaskType.ELLIPSE) g.ellipse(x0 + node.width / 2, y0 + node.height / 2, node.width / 2, node.height / 2);
+    else g.rect(x0, y0, node.width, node.height);
+    g.fill({ color: 0xffffff });
+    v.mask = g;
+    v.container.addChildAt(g, v.skin ? 1 : 0);
+    v.container.setMask({ mask: g, inverse: mask.inverted });
+  }
+
+  /** Puts the children's containers in the node's drawing order, after the node's own content. */
+  private orderChildren(node: Node, v: NodeView): void {
+    const c = v.container;
+    let idx = this.ownCount(v);
+    const kids = node.children;
+    for (let i = 0; i < kids.length; i++) {
+      const cv = this.viewOf(kids[i]);
+      if (c.children[idx] !== cv.container) {
+        if (cv.container.parent === c) c.setChildIndex(cv.container, idx);
+        else c.addChildAt(cv.container, idx);
+      }
+      idx++;
+    }
+    // anything left over is no longer a child of the node
+    while (c.children.length > idx) c.removeChildAt(idx);
+  }
+
+  // ---- statistics
+
+  private countDrawCalls(): void {
+    const gl = (this.app.renderer as unknown as { gl?: WebGL2RenderingContext }).gl;
+    if (!gl) return;
+    const wrap = <K extends "drawElements" | "drawArrays" | "drawElementsInstanced" | "drawArraysInstanced">(name: K): void => {
+      const orig = gl[name] as unknown as (...a: unknown[]) => void;
+      if (typeof orig !== "function") return;
+      (gl as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        this.drawCalls++;
+        return orig.apply(gl, args);
+      };
+    };
+    wrap("drawElements");
+    wrap("drawArrays");
+    wrap("drawElementsInstanced");
+    wrap("drawArraysInstanced");
+  }
+
+  private frameStats(): void {
+    renderStats.drawCalls = this.drawCalls;
+    this.frameCount++;
+    const now = performance.now();
+    if (this.fpsWindowStart === 0) this.fpsWindowStart = now;
+    const span = now - this.fpsWindowStart;
+    if (span >= 1000) {
+      renderStats.fps = (this.frameCount * 1000) / span;
+      this.frameCount = 0;
+      this.fpsWindowStart = now;
+      if (this.statsEl) this.statsEl.textContent = renderStats.text();
+    }
+  }
+
+  private onStatsToggle(on: boolean): void {
+    if (on && !this.statsEl) {
+      const el = document.createElement("div");
+      el.className = "engine-stats";
+      el.style.cssText =
+        "position:fixed;left:0;bottom:0;padding:2px 6px;font:12px monospace;color:#0f0;background:rgba(0,0,0,.6);pointer-events:none;z-index:10";
+      el.textContent = renderStats.text();
+      document.body.appendChild(el);
+      this.statsEl = el;
+    } else if (!on && this.statsEl) {
+      this.statsEl.remove();
+      this.statsEl = null;
+    }
+  }
+}
