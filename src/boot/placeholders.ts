@@ -20,19 +20,6 @@ export class HallMsg {
   recordUserBehavior(_name: string, ..._args: unknown[]): void {}
 }
 
-/** Product lists. */
-export class ShopMgr {}
-
-/** Exchange requests; `init` listens for the exchange results on the event bus. */
-export class exchangeMsg {
-  init(): void {
-    need("EventDispatcher");
-  }
-}
-
-/** Red-packet record and requests. */
-export class RedPacketMgr {}
-
 /** Payment orders; `init` registers the native pay callback through `SDKMgr`. */
 export class PayMgr {
   init(): void {
@@ -58,9 +45,6 @@ export type GuiderMgr = typeof GuiderMgr;
 declare module "./qv" {
   interface QvMembers {
     hallMsg: HallMsg;
-    shopMgr: ShopMgr;
-    exchangeMsg: exchangeMsg;
-    redPacketMgr: RedPacketMgr;
     PayMgr: PayMgr;
     gameMsg: GameMsg;
     GuideMgr: GuiderMgr;

@@ -15,7 +15,26 @@ if (!chromiumPath && required) {
   });
 }
 
-type PageProbe = Omit<PageState, "read">;
+type PageProbe = Omit<PageState, "read" | "actions">;
+type Checks = Pick<PageState, "probes" | "regions">;
+
+/** The probes and regions that the screenshot does not satisfy. */
+function mismatches(img: Image, checks: Checks): string[] {
+  const wrong: string[] = [];
+  for (const p of checks.probes) {
+    const got = pixelAt(img, p.x, p.y);
+    const near = colorDistance(got, p.color) <= p.tolerance;
+    if (near === !!p.not)
+      wrong.push(`${p.name}: ${hex(got)} at (${p.x.toFixed(0)}, ${p.y.toFixed(0)}), ${p.not ? "not " : ""}${hex(p.color)} wanted`);
+  }
+  for (const r of checks.regions) {
+    let found = false;
+    for (let y = Math.floor(r.y); y < r.y + r.h && !found; y++)
+      for (let x = Math.floor(r.x); x < r.x + r.w && !found; x++) found = colorDistance(pixelAt(img, x, y), r.color) <= r.tolerance;
+    if (!found) wrong.push(`${r.name}: no pixel near ${hex(r.color)}`);
+  }
+  return wrong;
+}
 
 describe.skipIf(!chromiumPath)("browser build", () => {
   let server: PageServer | null = null;
@@ -56,20 +75,100 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     expect(info.probes.length).toBeGreaterThan(0);
   });
 
-  it("draws every known shape in its colour", async () => {
-    const img = await shot();
-    const wrong: string[] = [];
-    for (const p of info.probes) {
-      const got = pixelAt(img, p.x, p.y);
-      const near = colorDistance(got, p.color) <= p.tolerance;
-      if (near === !!p.not) wrong.push(`${p.name}: ${hex(got)} at (${p.x.toFixed(0)}, ${p.y.toFixed(0)}), ${p.not ? "not " : ""}${hex(p.color)} wanted`);
-    }
-    for (const r of info.regions) {
-      let found = false;
-      for (let y = Math.floor(r.y); y < r.y + r.h && !found; y++)
-        for (let x = Math.floor(r.x); x < r.x + r.w && !found; x++) found = colorDistance(pixelAt(img, x, y), r.color) <= r.tolerance;
-      if (!found) wrong.push(`${r.name}: no pixel near ${hex(r.color)}`);
-    }
-    expect(wrong).toEqual([]);
+  async function read(name: string): Promise<unknown> {
+    return page.evaluate((n) => (window as unknown as { __page: PageState }).__page.read[n](), name);
+  }
+
+  it("draws sprites, labels, rich text, the mask, an effect and a dialog over its mask", async () => {
+    expect(await read("dialogOpen")).toBe(true);
+    expect(mismatches(await shot(), info)).toEqual([]);
+  });
+
+  it("draws an alert and a toast above everything, and a real tap on OK closes the alert", async () => {
+    const step = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.showAlertAndToast());
+    expect(await read("alertCount")).toBe(1);
+    expect(mismatches(await shot(), step)).toEqual([]);
+
+    // a tap just beside the OK button's edge does nothing
+    await page.mouse.click(step.points.ok.x, step.points.ok.y - 60);
+    expect(await read("alertCount")).toBe(1);
+
+    await page.mouse.click(step.points.ok.x, step.points.ok.y);
+    await page.waitForFunction(() => (window as unknown as { __page: PageState }).__page.read.alertCount() === 0, null, {
+      timeout: 5000,
+    });
+    expect(await read("okCalls")).toBe(1);
+    await page.waitForTimeout(100);
+    const after = await shot();
+    const okEdge = step.points.okEdge;
+    const okProbe = step.probes.find((p) => p.name === "alert OK button")!;
+    expect(colorDistance(pixelAt(after, okEdge.x, okEdge.y), okProbe.color)).toBeGreaterThan(20);
+  });
+
+  it("mirrors the tree incrementally: still frames redraw nothing, one change redraws one node", async () => {
+    const before = (await read("skinBuilds")) as number;
+    await page.waitForTimeout(250);
+    expect(await read("skinBuilds")).toBe(before);
+    await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.relabel());
+    await page.waitForTimeout(100);
+    expect(await read("labelText")).toBe("Changed");
+    expect(await read("skinBuilds")).toBe(before + 1);
+  });
+
+  it("turns pointers into touches in design units, one touch per pointer id", async () => {
+    const counts = await page.evaluate(async () => {
+      const s = (window as unknown as { __page: PageState }).__page;
+      const canvas = document.querySelector("canvas")!;
+      const send = (type: string, id: number, x: number, y: number): void => {
+        canvas.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, pointerType: "touch", isPrimary: id === 21 }));
+      };
+      const out: unknown[] = [];
+      send("pointerdown", 21, 50, 100);
+      send("pointerdown", 22, 300, 500);
+      out.push(s.read.touches());
+      send("pointermove", 22, 310, 520);
+      send("pointerup", 21, 50, 100);
+      out.push(s.read.touches());
+      send("pointercancel", 22, 310, 520);
+      out.push(s.read.touches());
+      return out;
+    });
+    // the dialog's mask takes every touch, so both pointers are held until they end
+    expect(counts).toEqual([2, 1, 0]);
+  });
+
+  it("plays a clip without sound data as silence that ends after the clip's length", async () => {
+    const r = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.read.silentClip());
+    expect(r).toEqual({ playing: "playing", after: "stopped", finished: true });
+  });
+
+  it("turns page visibility into the background and foreground events", async () => {
+    const hidden = await page.evaluate(() => {
+      const s = (window as unknown as { __page: PageState }).__page;
+      const set = (v: string): void => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => v });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      set("hidden");
+      const a = s.read.hidden();
+      set("visible");
+      return [a, s.read.hidden()];
+    });
+    expect(hidden).toEqual([true, false]);
+  });
+
+  it("fits the design width, shows more height in tall windows and bars beside wide ones", async () => {
+    await page.setViewportSize({ width: 800, height: 640 });
+    await page.waitForTimeout(150);
+    expect(await read("visibleSize")).toEqual({ width: 720, height: 1280 });
+    const wide = await shot();
+    expect(pixelAt(wide, 10, 320)).toBe(0x000000);
+    expect(pixelAt(wide, 790, 320)).toBe(0x000000);
+    expect(pixelAt(wide, 400, 630)).not.toBe(0x000000);
+
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.waitForTimeout(150);
+    expect(await read("visibleSize")).toEqual({ width: 720, height: 1600 });
+    await page.setViewportSize({ width: 360, height: 640 });
   });
 });

@@ -4,7 +4,7 @@ import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { DialogAnimation, DialogState } from "../../src/Frameworks/manager/dialog/DialogState";
 import { dialogOf } from "../../src/Frameworks/manager/dialog/DialogBase";
-import { advance, flush, journal, registerProbe, setupDialogs, type TestPools } from "./support";
+import { advance, flush, journal, registerProbe, setupDialogs, idleOf, madeFor } from "./support";
 
 const A = DialogID.dialog_set;
 type Name = keyof typeof DialogAnimation;
@@ -47,9 +47,8 @@ function pose(): End {
 let lastNode: ReturnType<typeof DialogMgr.getDialog> = null;
 
 describe("open and close animations", () => {
-  let pools: TestPools;
   beforeEach(() => {
-    pools = setupDialogs();
+    setupDialogs();
     view.setVisibleSize(W, H);
   });
 
@@ -74,7 +73,7 @@ describe("open and close animations", () => {
     }
     expect(d._getState()).toBe(DialogState.closed);
     expect(DialogMgr.getDialog(A)).toBeNull();
-    expect(pools.idle.get("dialog_set")).toEqual([lastNode]);
+    expect(idleOf("dialog_set")).toEqual([lastNode]);
     expect(pose()).toEqual({ ...rest, ...afterOpen, ...afterClose });
     const states = journal.filter((l) => l.startsWith("A:") && !l.includes("leave"));
     expect(states).toEqual(closeTime > 0 ? ["A:closing", "A:closed"] : ["A:closed"]);

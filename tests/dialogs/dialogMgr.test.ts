@@ -3,7 +3,7 @@ import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { DialogAnimation, DialogState } from "../../src/Frameworks/manager/dialog/DialogState";
 import { dialogOf } from "../../src/Frameworks/manager/dialog/DialogBase";
-import { advance, canvas, flush, journal, layerOrder, registerProbe, setupDialogs, switchScene, type TestPools } from "./support";
+import { advance, canvas, flush, journal, layerOrder, registerProbe, setupDialogs, switchScene, idleOf, madeFor } from "./support";
 
 const A = DialogID.dialog_set;
 const B = DialogID.dialog_recharge;
@@ -15,9 +15,8 @@ function take(): string[] {
 }
 
 describe("dialog manager", () => {
-  let pools: TestPools;
   beforeEach(() => {
-    pools = setupDialogs();
+    setupDialogs();
     registerProbe("dialog_set", { close: DialogAnimation.ease_back_out });
     registerProbe("dialog_recharge", { close: DialogAnimation.ease_back_out });
     registerProbe("dialog_task", { open: DialogAnimation.ease_back_out, close: DialogAnimation.ease_back_out });
@@ -113,7 +112,7 @@ describe("dialog manager", () => {
     await flush();
     expect(take()).toEqual(["A:load", 'A:enter {"n":1}', "A:opening", "A:opened", 'A:enter {"n":2}']);
     expect(DialogMgr.getDialogList(A)).toHaveLength(1);
-    expect(pools.made).toBe(1);
+    expect(madeFor("dialog_set")).toBe(1);
     // Requests on an empty screen before the first attach share z-order 1001.
     expect(layerOrder()).toEqual(["mask@1001", "A@1001"]);
   });
@@ -177,7 +176,7 @@ describe("dialog manager", () => {
     expect(DialogMgr.getDialog(A)).not.toBeNull(); // restarted: 0.2 s from the second close
     await advance(0.1);
     expect(take()).toEqual(["A:closing", "A:closing", "A:closed", "A:leave"]);
-    expect(pools.idle.get("dialog_set")).toHaveLength(1);
+    expect(idleOf("dialog_set")).toHaveLength(1);
   });
 
   it("no running Canvas: nothing is attached and nothing opens", async () => {

@@ -4,7 +4,7 @@ import { director } from "../../src/engine/director";
 import { resetEngine, stepSeconds } from "../../src/engine/testing";
 import { assets } from "../../src/engine/assets/loader";
 import { registerPrefab, unregisterPrefab } from "../../src/engine/assets/prefab";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
+import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { DialogMgr, setDialogServices } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogBase } from "../../src/Frameworks/manager/dialog/DialogBase";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
@@ -19,62 +19,6 @@ export async function flush(): Promise<void> {
 export async function advance(seconds: number): Promise<void> {
   stepSeconds(seconds);
   await flush();
-}
-
-/**
- * A pool service with the hand-out and take-back rules the dialog manager
- * relies on: an idle stack per pool, a live list, new instances through the
- * asset manager, idle nodes destroyed after a scene launch.
- */
-export class TestPools {
-  idle = new Map<string, Node[]>();
-  used = new Map<string, Node[]>();
-  made = 0;
-  constructor(private readonly paths: Record<string, string>) {}
-
-  getPerfab(name: string, cb: (n: Node | null) => void): void {
-    const path = this.paths[name];
-    if (!path) return cb(null);
-    const stack = this.idle.get(name) ?? [];
-    const top = stack.pop();
-    if (top && top.isValid) {
-      this.live(name).push(top);
-      return cb(top);
-    }
-    resMgr.getPrefab(path, (n) => {
-      if (!n) return cb(null);
-      this.made++;
-      this.live(name).push(n);
-      cb(n);
-    });
-  }
-  recoveryPerfab(name: string, node: Node): void {
-    if (!this.paths[name]) return;
-    const stack = this.idle.get(name) ?? [];
-    this.idle.set(name, stack);
-    if (node.isValid && !stack.includes(node)) {
-      node.removeFromParent(false);
-      stack.push(node);
-    }
-    this.removeUsedPerfab(name, node);
-  }
-  removeUsedPerfab(name: string, node: Node): boolean {
-    const list = this.used.get(name);
-    if (!list) return true;
-    const i = list.lastIndexOf(node);
-    if (i < 0) return false;
-    list.splice(i, 1);
-    return true;
-  }
-  clearAll(): void {
-    for (const stack of this.idle.values()) for (const n of stack.splice(0)) n.destroy();
-    for (const list of this.used.values()) list.length = 0;
-  }
-  private live(name: string): Node[] {
-    let l = this.used.get(name);
-    if (!l) this.used.set(name, (l = []));
-    return l;
-  }
 }
 
 /** Everything the probe dialogs and the manager's events did, in order. */
@@ -140,22 +84,25 @@ const stateName: Record<number, string> = {
   [DialogState.closing]: "closing",
 };
 
-let pools: TestPools | null = null;
+/** Idle nodes of a dialog's pool. */
+export function idleOf(key: DialogKey): Node[] {
+  return PoolManager._pools_[key]?.pool ?? [];
+}
 
-/** A fresh engine, cache, dialog manager and journal, a running scene, and test pools for every dialog key. */
-export function setupDialogs(): TestPools {
+/** Nodes made new for a dialog's pool since the last scene launch. */
+export function madeFor(key: DialogKey): number {
+  return PoolManager.getCollect(key).newCount ?? 0;
+}
+
+/** A fresh engine, cache, pools, dialog manager and journal, and a running scene. */
+export function setupDialogs(): void {
   resetEngine({ seed: 7 });
   assets.reset();
   DialogMgr.reset();
+  PoolManager.reset();
   journal.length = 0;
-  pools = new TestPools(Object.fromEntries(Object.entries(DialogID)));
-  const p = pools;
-  setDialogServices({
-    getPerfab: (n, cb) => p.getPerfab(n, cb),
-    recoveryPerfab: (n, node) => p.recoveryPerfab(n, node),
-    removeUsedPerfab: (n, node) => p.removeUsedPerfab(n, node),
-    log: () => {},
-  });
+  for (const [key, path] of Object.entries(DialogID)) PoolManager.initPool(key, path);
+  setDialogServices({ log: () => {} });
   DialogMgr.listen("all", (e) => {
     const s = (e.data as { state?: number }).state;
     if (s !== undefined) journal.push(`${nameOf(keyOfPath(e.dialog_id))}:${stateName[s]}`);
@@ -163,7 +110,6 @@ export function setupDialogs(): TestPools {
   director.registerScene("one", () => {});
   director.registerScene("two", () => {});
   director.loadScene("one");
-  return p;
 }
 
 function keyOfPath(path: string): string {
@@ -181,8 +127,7 @@ export function layerOrder(): string[] {
   return canvas().children.map((n) => `${n.name === "DialogMask" || n.name === "DialogInputBlock" ? "mask" : nameOf(n.name)}@${n.zIndex}`);
 }
 
-/** Switches scenes and empties the pools as the pool manager does after a launch. */
+/** Switches scenes (the pool manager empties its pools after the launch). */
 export function switchScene(name: string): void {
   director.loadScene(name);
-  pools?.clearAll();
 }

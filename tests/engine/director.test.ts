@@ -1,26 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Component, Node, director, find, game, random, view, clock, moveBy, type AssetPreloader } from "../../src/engine/index";
 import { resetEngine, stepFrames } from "../../src/engine/testing";
-
-let log: string[] = [];
-
-class Probe extends Component {
-  protected override onLoad(): void {
-    log.push(`${this.node.name}.onLoad`);
-  }
-  protected override onEnable(): void {
-    log.push(`${this.node.name}.onEnable`);
-  }
-  protected override start(): void {
-    log.push(`${this.node.name}.start`);
-  }
-  protected override onDisable(): void {
-    log.push(`${this.node.name}.onDisable`);
-  }
-  protected override onDestroy(): void {
-    log.push(`${this.node.name}.onDestroy`);
-  }
-}
+import { Probe, log } from "./probe";
 
 function sceneWith(nodeName: string) {
   return (scene: import("../../src/engine/index").Scene) => {
@@ -33,7 +14,7 @@ function sceneWith(nodeName: string) {
 
 beforeEach(() => {
   resetEngine({ clearScenes: true });
-  log = [];
+  log.length = 0;
 });
 
 describe("director", () => {
@@ -45,7 +26,7 @@ describe("director", () => {
     director.on(director.EVENT_AFTER_SCENE_LAUNCH, (s: Node) => log.push(`after ${s.name}`));
     director.loadScene("one");
     stepFrames(1);
-    log = [];
+    log.length = 0;
     director.loadScene("two", (err, s) => log.push(`launched ${s!.name} ${err}`));
     log.push("-- returned");
     stepFrames(1);

@@ -1,30 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Component, Node } from "../../src/engine/index";
 import { resetEngine, runTestScene, stepFrames } from "../../src/engine/testing";
-
-let log: string[] = [];
-
-/** Records every hook with the node's name. */
-class Probe extends Component {
-  protected override onLoad(): void {
-    log.push(`${this.node.name}.onLoad`);
-  }
-  protected override onEnable(): void {
-    log.push(`${this.node.name}.onEnable`);
-  }
-  protected override start(): void {
-    log.push(`${this.node.name}.start`);
-  }
-  protected override update(): void {
-    log.push(`${this.node.name}.update`);
-  }
-  protected override onDisable(): void {
-    log.push(`${this.node.name}.onDisable`);
-  }
-  protected override onDestroy(): void {
-    log.push(`${this.node.name}.onDestroy`);
-  }
-}
+import { UpdateProbe as Probe, log } from "./probe";
 
 function probe(name: string): Node {
   const n = new Node(name);
@@ -34,7 +11,7 @@ function probe(name: string): Node {
 
 beforeEach(() => {
   resetEngine();
-  log = [];
+  log.length = 0;
 });
 
 describe("component lifecycle", () => {
@@ -105,11 +82,11 @@ describe("component lifecycle", () => {
     host.addComponent(Spawner);
     scene.canvas.addChild(host);
     expect(log).toEqual(["spawner.onLoad", "made-in-onLoad.onLoad", "made-in-onLoad.onEnable", "spawner.onLoad done"]);
-    log = [];
+    log.length = 0;
     stepFrames(1);
     // made-in-onLoad starts and updates in frame 1; made-in-start was enabled during frame 1, so starts in frame 2
     expect(log).toEqual(["made-in-onLoad.start", "made-in-start.onLoad", "made-in-start.onEnable", "made-in-onLoad.update"]);
-    log = [];
+    log.length = 0;
     stepFrames(1);
     expect(log).toEqual(["made-in-start.start", "made-in-onLoad.update", "made-in-start.update"]);
   });
@@ -139,7 +116,7 @@ describe("component lifecycle", () => {
     const p = probe("p");
     p.addChild(probe("c"));
     scene.canvas.addChild(p);
-    log = [];
+    log.length = 0;
     expect(p.destroy()).toBe(true);
     expect(log).toEqual(["p.onDisable", "c.onDisable", "c.onDestroy", "p.onDestroy"]);
     expect(p.destroy()).toBe(false);

@@ -223,6 +223,10 @@ describe("reply router", () => {
       clock.advance(5000);
       expect(fakes.alerts).toEqual([]);
     } }],
+    ["ServerNotice without type", { reply: { resp: "ServerNotice", notice: "x" }, now: ["ServerNotice"], check: () => {
+      clock.advance(5000);
+      expect(fakes.alerts).toEqual([]);
+    } }],
     ["MyNotice", { reply: { resp: "MyNotice", Notice: "mine" }, now: ["MyNotice"], check: () => expect(qv.noticeMgr.Notice).toBe("mine") }],
     ["CardInfo", { reply: { resp: "CardInfo", LuckyCnt: 2 }, now: ["ctc_cardinfo", "CardInfo"], check: () => expect(qv.vdMgr.CardInfo).toEqual({ resp: "CardInfo", LuckyCnt: 2 }) }],
     ["BackAward", { reply: { resp: "BackAward", Award: [] }, now: ["BackAward"], check: () => {
@@ -366,6 +370,12 @@ describe("Login reply", () => {
     expect(fakes.scenes).toEqual(scenes);
     expect(fakes.posts).toHaveLength(profilePosts);
     expect((qv as any).hallMsg._showHallTime).toBe(3000);
+  });
+
+  it("records no duration when the login button left no start mark", () => {
+    storage.setItem("loginType", "wechat");
+    fakes.net.dispatcherMsg({ resp: "Login", Result: 0 });
+    expect(fakes.calls).toContain("hallMsg.recordUserBehavior(loginToHallTime,login,)");
   });
 
   it("posts the profile with the nickname URI-escaped", () => {

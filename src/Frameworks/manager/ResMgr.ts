@@ -127,7 +127,15 @@ export class ResMgr {
   constructor() {
     director.on(director.EVENT_AFTER_SCENE_LAUNCH, () => this.afterSceneLaunch());
     director.on(director.EVENT_BEFORE_SCENE_LOADING, () => this.beforeSceneLoading());
-    // Scene assets are preloaded through this manager, so they join the cache like any other.
+    this.installScenePreloader();
+    setAudioClipLoader((path, cb) => this.loadAsset(path, AudioClip, (a) => cb(a as AudioClip | null)));
+  }
+
+  /**
+   * Makes the director preload scene assets through this manager, so they join
+   * the cache like any other (done at module load; again after an engine reset).
+   */
+  installScenePreloader(): void {
     director.setAssetPreloader((paths, onProgress, onDone) => {
       if (paths.length === 0) {
         onProgress(0, 0);
@@ -145,7 +153,6 @@ export class ResMgr {
         });
       }
     });
-    setAudioClipLoader((path, cb) => this.loadAsset(path, AudioClip, (a) => cb(a as AudioClip | null)));
   }
 
   /** Empty hook called before and after each load by path. */

@@ -240,6 +240,8 @@ export class AssetLoader {
   private jsonReader: JsonReader = defaultJsonReader;
   private remoteReader: RemoteImageReader = defaultRemoteImageReader;
   private remotePending = new Map<string, LoadCallback<Texture2D>[]>();
+  /** Bumped by `reset`, so loads begun before it deliver nothing. */
+  private generation = 0;
 
   constructor() {
     // JSON tables under "config/".
@@ -319,10 +321,11 @@ export class AssetLoader {
     this.pending.set(p, pend);
     this.inFlight++;
     const source = p ? this.sources.find((s) => s.kindOf(p)) : undefined;
+    const gen = this.generation;
     const work: Promise<Asset> = source ? source.load(p, this) : Promise.reject(new Error("no such asset"));
     work.then(
-      (asset) => this.finish(p, asset, null),
-      (err: unknown) => this.finish(p, null, err instanceof Error ? err : new Error(String(err))),
+      (asset) => this.finish(p, asset, null, gen),
+      (err: unknown) => this.finish(p, null, err instanceof Error ? err : new Error(String(err)), gen),
     );
   }
 
@@ -335,6 +338,7 @@ export class AssetLoader {
   loadDir<T extends Asset = Asset>(folder: string, kind: AssetKind<T> | null | undefined, cb: (err: Error | null, assets: T[]) => void): void {
     const dir = normalizePath(folder ?? "");
     this.inFlight++;
+    const gen = this.generation;
     void (async () => {
       const paths = new Set<string>();
       for (const s of this.sources) for (const p of await (s.list?.(dir) ?? [])) paths.add(p);
@@ -348,7 +352,8 @@ export class AssetLoader {
       const ok: T[] = [];
       for (const a of results) if (a) ok.push(a);
       await this.later();
-      this.inFlight--;
+      if (gen !== this.generation) return;
+      this.inFlight = Math.max(0, this.inFlight - 1);
       if (wanted.length === 0) cb(new Error(`no assets under "${dir}"`), []);
       else cb(ok.length === wanted.length ? null : new Error("some assets failed to load"), ok);
       this.checkIdle();
@@ -370,10 +375,12 @@ export class AssetLoader {
     }
     this.remotePending.set(u, [cb]);
     this.inFlight++;
+    const gen = this.generation;
     const job = /^https?:\/\//i.test(u) ? this.remoteReader(u) : Promise.reject(new Error("only http and https images load"));
     job.then(
       async ({ width, height, source }) => {
         await this.later();
+        if (gen !== this.generation) return;
         const t = new Texture2D(u, u, width, height);
         t.url = u;
         t.source = source;
@@ -382,6 +389,7 @@ export class AssetLoader {
       },
       async (err: unknown) => {
         await this.later();
+        if (gen !== this.generation) return;
         this.finishRemote(u, err instanceof Error ? err : new Error(String(err)), null);
       },
     );
@@ -480,6 +488,7 @@ export class AssetLoader {
 
   /** Empties the cache and forgets every load under way (tests only). */
   reset(): void {
+    this.generation++;
     for (const e of this.cache.values()) e.asset.released = true;
     this.cache.clear();
     this.pending.clear();
@@ -498,8 +507,9 @@ export class AssetLoader {
     return new Promise((resolve) => clock.setTimeout(resolve, this.delayMs));
   }
 
-  private finish(path: string, asset: Asset | null, err: Error | null): void {
+  private finish(path: string, asset: Asset | null, err: Error | null, gen: number): void {
     void this.later().then(() => {
+      if (gen !== this.generation) return;
       const pend = this.pending.get(path);
       if (!pend) return; // reset while loading
       this.pending.delete(path);

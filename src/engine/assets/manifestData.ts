@@ -34,17 +34,35 @@ const planeAnims = (prefixes: string[], from: number, to: number): Record<string
 
 export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   // Hall atlases.
-  "images/mian/mian": atlas(["touxiang02", ...range("jinbi0", 1, 6), "btn_close", "btn_ok", "btn_cancel", "bg_panel"]),
+  "images/mian/mian": atlas([
+    "touxiang02",
+    ...range("jinbi0", 1, 6),
+    "icon-quan",
+    "dantou",
+    "img_hb2",
+    "btn_close",
+    "btn_ok",
+    "btn_cancel",
+    "bg_panel",
+  ]),
   "images/mian/prop": atlas(range("prop_", 0, 21)),
   "images/mian/main3": atlas(range("star", 0, 5)),
-  "images/mian/main4": atlas([...range("vip", 0, 9), ...range("icon_v", 0, 15)]),
+  "images/mian/main4": atlas([...range("vip", 0, 9), ...range("icon_v", 0, 15), ...range("icon_VIP", 0, 15), ...range("word_vip", 0, 15)]),
   "images/mian/wenzi": atlas(range("wenzi", 0, 9)),
   "images/mian/prop2": atlas(range("prop2_", 0, 21)),
   "images/mian/setting": atlas(["on", "off"], [90, 40]),
   "images/mian/task": atlas(range("task", 0, 9)),
   "images/mian/gameProp": atlas(range("prop_", 12001, 12006)),
   // Battle atlases.
-  "images/game/plane": atlas(["zidan", ...range("zidan", 1, 30), ...range("plane_", 1001, 1030)]),
+  // Bullets and the plain enemy planes ("LV" + multiplier, "LV2-1" for the second 2x plane).
+  "images/game/plane": atlas([
+    "zidan",
+    ...range("zidan", 1, 30),
+    ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 15, 18, 20, 25, 30, 40, 50, 60, 70, 80, 100, 120, 150, 200, 250, 300].map((m) => "LV" + m),
+    "LV2-1",
+    "youxinei-quan",
+    "zhadan",
+  ]),
   "images/game/redPacket": atlas(range("img_hb", 1, 5)),
   "images/game/specialplane": atlas([...range("", 0, 9), "bg_3000", "bg_3001", "bg_3002"], [60, 80]),
   "images/game/cloud": atlas(range("cloud", 1, 5), [300, 150]),

@@ -123,11 +123,19 @@ export class Renderer {
 
   /** Brings the mirror up to date with the running scene and draws a frame. */
   renderFrame(): void {
+    const t0 = performance.now();
     this.sync();
+    const t1 = performance.now();
     this.drawCalls = 0;
     this.app.renderer.render(this.app.stage);
+    this.lastSyncMs = t1 - t0;
+    this.lastDrawMs = performance.now() - t1;
     this.frameStats();
   }
+
+  /** Milliseconds the last frame spent bringing the mirror up to date, and drawing. */
+  lastSyncMs = 0;
+  lastDrawMs = 0;
 
   /** Brings the mirror up to date with the running scene (without drawing). */
   sync(): void {
@@ -155,6 +163,9 @@ export class Renderer {
     for (const node of [...this.views.keys()]) this.dropView(node);
     this.app.destroy(true, { children: true });
   }
+
+  /** How many times a node's own content was (re)drawn since start; static frames add none. */
+  skinBuilds = 0;
 
   /** Number of mirrored nodes (tests). */
   get viewCount(): number {
@@ -251,6 +262,7 @@ export class Renderer {
       v.tick = null;
       this.ticking.delete(v);
       if (scratchPainters.length) {
+        this.skinBuilds++;
         const skin = new Container();
         skin.scale.y = -1;
         const box: SkinBox = {

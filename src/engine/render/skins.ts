@@ -7,7 +7,7 @@
  * A skin is drawn in a y-down box (the renderer flips it under the y-up node):
  * the box's top-left is (x0, y0) and it is w x h, around the node's anchor.
  */
-import { Container, Graphics, Sprite as PixiSprite, Text, Texture, type TextStyleOptions } from "pixi.js";
+import { Container, Graphics, GraphicsContext, Sprite as PixiSprite, Text, Texture, type TextStyleOptions } from "pixi.js";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import type { Color } from "../math";
@@ -95,6 +95,31 @@ function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Tex
   return t;
 }
 
+/** Frame name of a plain white picture (dim layers, backdrops) that the node's colour tints. */
+export const SINGLE_COLOR = "singleColor";
+
+/** Shared drawings of sprite placeholders: many sprites of one frame and size draw one geometry. */
+const contexts = new Map<string, GraphicsContext>();
+const MAX_CONTEXTS = 4000;
+
+function placeholderContext(x0: number, y0: number, w: number, h: number, color: number, framed = true): GraphicsContext {
+  const key = `${x0},${y0},${w},${h},${color},${framed}`;
+  let ctx = contexts.get(key);
+  if (!ctx) {
+    if (contexts.size >= MAX_CONTEXTS) {
+      // forget the oldest; skins still drawing it keep their reference
+      const first = contexts.keys().next().value as string;
+      contexts.delete(first);
+    }
+    if (framed) {
+      const r = Math.max(0, Math.min(12, w / 4, h / 4));
+      ctx = new GraphicsContext().roundRect(x0, y0, w, h, r).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 });
+    } else ctx = new GraphicsContext().rect(x0, y0, w, h).fill({ color });
+    contexts.set(key, ctx);
+  }
+  return ctx;
+}
+
 const pixiTextures = new WeakMap<Texture2D, Texture>();
 
 /** A drawable texture for a texture with real pixels (an image element, bitmap or canvas), else null. */
@@ -118,11 +143,11 @@ function realTexture(tex: Texture2D | null | undefined): Texture | null {
 
 registerSkinPainter<Sprite>({
   type: Sprite,
-  key: (s) => {
+  key: (s, node) => {
     const f = s.spriteFrame;
-    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}`;
+    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}|${hasTextChild(node)}`;
   },
-  build: (s, _node, box) => {
+  build: (s, node, box) => {
     const display = new Container();
     if (!s.spriteFrame || box.w <= 0 || box.h <= 0) return { display };
     let { x0, y0, w, h } = box;
@@ -144,16 +169,29 @@ registerSkinPainter<Sprite>({
       display.addChild(img);
       return { display };
     }
+    if (s.frameName === SINGLE_COLOR) {
+      // a plain white frame: the node's colour alone decides what shows
+      display.addChild(new Graphics(placeholderContext(x0, y0, w, h, 0xffffff, false)));
+      return { display };
+    }
     let color = placeholderColor(s.atlasPath, s.frameName);
     if (s.grayscale) color = gray(color);
-    const r = Math.max(0, Math.min(12, w / 4, h / 4));
-    const g = new Graphics().roundRect(x0, y0, w, h, r).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 });
-    display.addChild(g);
-    const t = caption(s.frameName, { x0, y0, w, h });
+    display.addChild(new Graphics(placeholderContext(x0, y0, w, h, color)));
+    // a picture with its own text on it (a button, a toast) shows that text instead of the frame name
+    const t = hasTextChild(node) ? null : caption(s.frameName, { x0, y0, w, h });
     if (t) display.addChild(t);
     return { display };
   },
 });
+
+function hasTextChild(node: Node): boolean {
+  const kids = node.children;
+  for (let i = 0; i < kids.length; i++) {
+    const c = kids[i];
+    if (c.active && (c.getComponent(Label) || c.getComponent(RichText))) return true;
+  }
+  return false;
+}
 
 // ---- label
 

@@ -113,7 +113,9 @@ export class Animation extends Component {
   protected override update(dt: number): void {
     if (!this.playing || this.pausedFlag || !this.current) return;
     const c = this.current;
+    const shown = this.currentFrameName;
     this.time += dt;
+    if (this.currentFrameName !== shown) this.node.markDirty();
     const loop = this.loopOverride ?? c.loop;
     if (!loop && this.time >= c.duration - 1e-9) {
       this.time = c.duration;

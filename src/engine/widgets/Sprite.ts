@@ -13,7 +13,7 @@ export enum SpriteType {
 }
 
 export enum SizeMode {
-  /** The node keeps its own size. */
+  /** The node keeps its own size (a node still without size takes the frame's). */
   CUSTOM = 0,
   /** The node takes the frame's size when a frame is set. */
   TRIMMED = 1,
@@ -29,7 +29,7 @@ export enum FillType {
 export class Sprite extends Component {
   private _frame: SpriteFrame | null = null;
   private _type: SpriteType = SpriteType.SIMPLE;
-  private _sizeMode: SizeMode = SizeMode.TRIMMED;
+  private _sizeMode: SizeMode = SizeMode.CUSTOM;
   private _fillType: FillType = FillType.HORIZONTAL;
   private _fillStart = 0;
   private _fillRange = 1;
@@ -42,7 +42,8 @@ export class Sprite extends Component {
   set spriteFrame(f: SpriteFrame | null) {
     if (this._frame === f) return;
     this._frame = f;
-    if (f && this._sizeMode !== SizeMode.CUSTOM && this.node) this.node.setContentSize(f.width, f.height);
+    const n = this.node;
+    if (f && n && (this._sizeMode !== SizeMode.CUSTOM || (n.width === 0 && n.height === 0))) n.setContentSize(f.width, f.height);
     this.changed();
   }
 
@@ -60,7 +61,7 @@ export class Sprite extends Component {
    * Shows a named placeholder frame that no cache holds (for nodes built before
    * their atlas is loaded); it counts as no asset.
    */
-  setFrameName(name: string, atlas = "", width = 100, height = 100): void {
+  setFrameName(name: string, atlas = "", width = this.node?.width || 100, height = this.node?.height || 100): void {
     const key = (atlas ? atlas + "@" : "loose@") + name;
     this.spriteFrame = new SpriteFrame(key, atlas || name, name, width, height, null, atlas);
   }

@@ -6,7 +6,8 @@
  * a screenshot.
  */
 import { director } from "../../../src/engine/director";
-import { game } from "../../../src/engine/platform";
+import { game, view } from "../../../src/engine/platform";
+import { touchInput } from "../../../src/engine/input";
 import { Node } from "../../../src/engine/node";
 import { assets } from "../../../src/engine/assets/loader";
 import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
@@ -14,12 +15,18 @@ import { Label } from "../../../src/engine/widgets/Label";
 import { RichText } from "../../../src/engine/widgets/RichText";
 import { Mask } from "../../../src/engine/widgets/Mask";
 import { Graphics } from "../../../src/engine/widgets/Graphics";
+import { Skeleton } from "../../../src/engine/widgets/Skeleton";
+import { Animation } from "../../../src/engine/widgets/Animation";
+import { ParticleSystem } from "../../../src/engine/widgets/ParticleSystem";
+import { AnimationClip, AudioClip, SkeletonData } from "../../../src/engine/assets/kinds";
+import { audioEngine } from "../../../src/engine/audio";
 import { startBrowserEngine } from "../../../src/engine/render/browser";
 import { designToWindow } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
 import { ShaderMgr } from "../../../src/shaders/ShaderMgr";
 import { EffectDef } from "../../../src/shaders/ShaderDef";
-import { extraSections } from "./sections";
+import { dim, extraSections } from "./sections";
+import { MASK_DIM_OPACITY } from "../../../src/Frameworks/manager/dialog/maskPrefab";
 
 /** A point that must show a colour (within a tolerance), or must not. */
 export interface Probe {
@@ -50,10 +57,12 @@ export interface PageState {
   points: Record<string, { x: number; y: number }>;
   /** Numbers the test reads back, by name. */
   read: Record<string, () => unknown>;
+  /** Steps the test runs in the page; each gives the probes to check after it. */
+  actions: Record<string, () => Promise<{ probes: Probe[]; regions: RegionProbe[]; points: Record<string, { x: number; y: number }> }>>;
   errors: string[];
 }
 
-const state: PageState = { ready: false, probes: [], regions: [], points: {}, read: {}, errors: [] };
+const state: PageState = { ready: false, probes: [], regions: [], points: {}, read: {}, actions: {}, errors: [] };
 (window as unknown as { __page: PageState }).__page = state;
 window.addEventListener("error", (e) => state.errors.push(String(e.message)));
 
@@ -81,8 +90,13 @@ async function main(): Promise<void> {
   game.markInited();
   await assets.whenIdle();
 
+  const skeletonData = await assets.loadAsync("spine/baozha", SkeletonData);
   director.registerScene("render-test", (scene) => {
-    const root: Node = scene;
+    // the scene's own content lies under "Canvas", which holds the dialogs
+    const root = new Node("content");
+    root.anchorX = 0;
+    root.anchorY = 0;
+    scene.addChild(root, -1);
     const bg = new Node("bg");
     bg.anchorX = 0;
     bg.anchorY = 0;
@@ -108,9 +122,29 @@ async function main(): Promise<void> {
     rich.setPosition(500, 950);
     root.addChild(rich);
 
+    // animated placeholders: a skeleton that plays, a clip animation, a particle system
+    const skel = new Node("skeleton");
+    skel.setContentSize(160, 120);
+    skel.setPosition(120, 520);
+    const sk = skel.addComponent(Skeleton);
+    sk.skeletonData = skeletonData;
+    sk.setAnimation(0, "baozha", true);
+    root.addChild(skel);
+    const clipNode = new Node("clip");
+    clipNode.setContentSize(120, 120);
+    clipNode.setPosition(600, 520);
+    const anim = clipNode.addComponent(Animation);
+    anim.addClip(new AnimationClip("bench@clip", "bench", "spin", 1, true, ["spin_1", "spin_2"]));
+    anim.play("spin");
+    root.addChild(clipNode);
+    const sparks = new Node("sparks");
+    sparks.setPosition(360, 520);
+    sparks.addComponent(ParticleSystem);
+    root.addChild(sparks);
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
-    maskBox.setPosition(360, 700);
+    maskBox.setPosition(360, 300);
     maskBox.addComponent(Mask);
     root.addChild(maskBox);
     sprite("masked", "images/test", "wide_bar", 0, 0, 500, 100, maskBox);
@@ -131,16 +165,40 @@ async function main(): Promise<void> {
     state.regions.push({ name, x: p.x, y: p.y, w: w * fit.scale, h: h * fit.scale, color, tolerance });
   };
 
-  probe("background", 700, 20, BG);
-  probe("sprite placeholder", 80, 1140, plain);
-  probe("gray effect", 380, 1140, (grayC << 16) | (grayC << 8) | grayC);
-  region("label text", 200, 950, 260, 50, 0xffffff, 60);
-  region("rich text red run", 500, 950, 330, 50, 0xff0000, 60);
-  region("rich text green run", 500, 950, 330, 50, 0x00ff00, 60);
-  probe("inside the mask", 420, 700, placeholderColor("images/test", "wide_bar"));
-  probe("outside the mask", 560, 700, BG);
+  const known = [
+    { name: "background", x: 700, y: 20, color: BG },
+    { name: "sprite placeholder", x: 80, y: 1140, color: plain },
+    { name: "gray effect", x: 380, y: 1140, color: (grayC << 16) | (grayC << 8) | grayC },
+    { name: "inside the mask", x: 420, y: 300, color: placeholderColor("images/test", "wide_bar") },
+    { name: "outside the mask", x: 560, y: 300, color: BG },
+  ];
+  // text lies under the dialog's dim layer in the first screenshot
+  region("label text", 200, 950, 260, 50, dim(0xffffff, MASK_DIM_OPACITY), 30);
+  region("rich text red run", 500, 950, 330, 50, dim(0xff0000, MASK_DIM_OPACITY), 30);
+  region("rich text green run", 500, 950, 330, 50, dim(0x00ff00, MASK_DIM_OPACITY), 30);
 
-  await extraSections({ state, at, probe, region, fit });
+  await extraSections({ state, at, probe, region, fit, known });
+
+  state.read.skinBuilds = () => engine.renderer.skinBuilds;
+  state.read.visibleSize = () => view.getVisibleSize();
+  state.read.fit = () => engine.renderer.getFit();
+  state.read.hidden = () => game.isHidden;
+  state.read.touches = () => touchInput.activeTouches();
+  state.read.labelText = () => director.getScene()?.getChildByPath("content/label")?.getComponent(Label)?.string;
+  state.read.silentClip = async () => {
+    // a clip without sound data plays silence for its length, then ends as a sounding one would
+    const clip = new AudioClip("sounds/none", "sounds/none", 0.2);
+    let finished = false;
+    const id = audioEngine.play(clip, false, 1);
+    audioEngine.setFinishCallback(id, () => (finished = true));
+    const playing = audioEngine.getState(id);
+    await new Promise((r) => setTimeout(r, 500));
+    return { playing, after: audioEngine.getState(id), finished };
+  };
+  state.actions.relabel = async () => {
+    director.getScene()!.getChildByPath("content/label")!.getComponent(Label)!.string = "Changed";
+    return { probes: [], regions: [], points: {} };
+  };
 
   // let a few frames draw everything
   await new Promise((r) => setTimeout(r, 300));
@@ -151,3 +209,14 @@ main().catch((err) => {
   state.errors.push(String(err?.stack ?? err));
   state.ready = true;
 });
+
+(window as unknown as { __dump: () => string }).__dump = () => {
+  const out: string[] = [];
+  const walk = (n: Node, d: number): void => {
+    out.push(`${" ".repeat(d * 2)}${n.name} active=${n.active} vis=${n.visible} op=${n.opacity} pos=${n.x.toFixed(0)},${n.y.toFixed(0)} size=${n.width}x${n.height} z=${n.zIndex} scale=${n.scaleX}`);
+    for (const c of n.children) walk(c, d + 1);
+  };
+  const s = director.getScene();
+  if (s) walk(s, 0);
+  return out.join("\n");
+};

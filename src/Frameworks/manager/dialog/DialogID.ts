@@ -100,3 +100,9 @@ export function dialogPathOf(key: string): DialogPath | undefined {
 
 /** The path of the mask prefab paired with every dialog. */
 export const DialogMask = "prefabs/DialogMask";
+
+declare module "../../../boot/qv" {
+  interface QvMembers {
+    DialogID: DialogTable;
+  }
+}

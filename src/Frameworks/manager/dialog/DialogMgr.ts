@@ -14,6 +14,7 @@ import { DialogMask } from "./DialogMask";
 import { createInputBlocker } from "./maskPrefab";
 import { resMgr } from "../ResMgr";
 import { LogMgr } from "../LogMgr";
+import { PoolManager } from "../pool/PoolManager";
 
 /** What the manager needs of the node pools and the asset manager. */
 export interface DialogServices {
@@ -52,14 +53,10 @@ interface PendingShow {
 
 const BASE_Z_INDEX = 1000;
 
-function unconfigured(): never {
-  throw new Error("DialogMgr: services not configured (call setDialogServices)");
-}
-
 let services: DialogServices = {
-  getPerfab: unconfigured,
-  recoveryPerfab: unconfigured,
-  removeUsedPerfab: unconfigured,
+  getPerfab: (name, callback) => PoolManager.getPerfab(name, callback),
+  recoveryPerfab: (name, node) => PoolManager.recoveryPerfab(name, node),
+  removeUsedPerfab: (name, node) => PoolManager.removeUsedPerfab(name, node),
   getPrefab: (path, callback) => resMgr.getPrefab(path, callback),
   log: (...args) => LogMgr.log(...args),
 };
@@ -468,3 +465,9 @@ export type { DialogManager };
 
 /** The process-wide dialog manager. */
 export const DialogMgr = new DialogManager();
+
+declare module "../../../boot/qv" {
+  interface QvMembers {
+    DialogMgr: DialogManager;
+  }
+}

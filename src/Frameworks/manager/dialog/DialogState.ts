@@ -32,3 +32,9 @@ export type DialogAnimation = (typeof DialogAnimation)[keyof typeof DialogAnimat
 export const DIALOG_ANIMATIONS: readonly DialogAnimation[] = Object.freeze(
   Object.values(DialogAnimation).sort((a, b) => a - b),
 );
+
+declare module "../../../boot/qv" {
+  interface QvMembers {
+    DialogState: typeof DialogState;
+  }
+}

@@ -1,0 +1,46 @@
+// WebSocket servers of the peers: bound to one local address, refusing browser
+// pages from any origin but the local web build's.
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
+export interface SocketServerOptions {
+  host: string;
+  port: number;
+  origins: Set<string>;
+  log: (line: string) => void;
+  /** Prefix of the server's log lines, e.g. "[hall]". */
+  tag: string;
+}
+
+/** Starts a WebSocket server; resolves once it listens, rejects when it cannot. */
+export function listenSockets(
+  opts: SocketServerOptions,
+  onConnection: (ws: WebSocket) => void,
+): Promise<WebSocketServer> {
+  return new Promise((resolve, reject) => {
+    const wss = new WebSocketServer({
+      host: opts.host,
+      port: opts.port,
+      maxPayload: 64 * 1024,
+      // browsers send their page's origin; only the local web build may connect
+      verifyClient: ({ origin }: { origin?: string }) => !origin || opts.origins.has(origin),
+    });
+    wss.once("error", reject);
+    wss.on("connection", onConnection);
+    wss.once("listening", () => {
+      wss.off("error", reject);
+      wss.on("error", (e) => opts.log(`${opts.tag} server error: ${e.message}`));
+      resolve(wss);
+    });
+  });
+}
+
+export function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString("utf8");
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return Buffer.from(data).toString("utf8");
+}
+
+export function closeServer(wss: WebSocketServer): Promise<void> {
+  for (const c of wss.clients) c.terminate();
+  return new Promise((resolve) => wss.close(() => resolve()));
+}

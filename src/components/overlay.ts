@@ -1,0 +1,46 @@
+/** Shared helpers of the overlays (alerts, toasts, the loading veil) on the scene's root. */
+import { Node } from "../engine/node";
+import { view } from "../engine/platform";
+import { BlockInput } from "../engine/input";
+import { Sprite, SizeMode } from "../engine/widgets/Sprite";
+import { Label } from "../engine/widgets/Label";
+
+/** Places a node at the window centre in the scene root's coordinates. */
+export function placeAtWindowCentre(node: Node): void {
+  node.setPosition(view.width / 2, view.height / 2);
+}
+
+/** A full-screen dark backdrop that swallows every touch. */
+export function makeBackdrop(name: string, opacity: number): Node {
+  const n = new Node(name);
+  const w = view.width * 2;
+  const h = view.height * 2;
+  n.setContentSize(w, h);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  s.setFrameName("singleColor", "", w, h);
+  n.color = { r: 0, g: 0, b: 0, a: 255 };
+  n.opacity = opacity;
+  n.addComponent(BlockInput);
+  return n;
+}
+
+/** A placeholder picture: a sprite showing a named frame at a size. */
+export function makePicture(name: string, frame: string, width: number, height: number): Node {
+  const n = new Node(name);
+  n.setContentSize(width, height);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  s.setFrameName(frame, "", width, height);
+  return n;
+}
+
+/** A text node. */
+export function makeLabel(name: string, text: string, fontSize: number): Node {
+  const n = new Node(name);
+  const l = n.addComponent(Label);
+  l.fontSize = fontSize;
+  l.lineHeight = fontSize + 4;
+  l.string = text;
+  return n;
+}

@@ -1,0 +1,2 @@
+export { Collider, BoxCollider, PolygonCollider } from "./Collider";
+export { collisionManager, CollisionManager } from "./CollisionManager";

@@ -1,0 +1,68 @@
+/** Small builders for the placeholder trees of the start-up scenes (no art: legible placeholders). */
+import { Node } from "../engine/node";
+import { Button } from "../engine/input";
+import { Label } from "../engine/widgets/Label";
+import { Sprite, SizeMode, SpriteType } from "../engine/widgets/Sprite";
+import { ProgressBar } from "../engine/widgets/ProgressBar";
+import type { Color } from "../engine/math";
+
+export function node(name: string, parent: Node, x = 0, y = 0, w = 0, h = 0): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+export function picture(name: string, parent: Node, frame: string, x: number, y: number, w: number, h: number, tint?: Color): Node {
+  const n = node(name, parent, x, y, w, h);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  s.setFrameName(frame, "", w, h);
+  if (tint) n.color = tint;
+  return n;
+}
+
+export function label(name: string, parent: Node, text: string, fontSize: number, x = 0, y = 0, color?: Color): Label {
+  const n = node(name, parent, x, y);
+  const l = n.addComponent(Label);
+  l.fontSize = fontSize;
+  l.lineHeight = fontSize + 6;
+  l.string = text;
+  if (color) l.color = color;
+  return l;
+}
+
+/** A button with a placeholder face and a caption; `onClick` gets the click event. */
+export function button(
+  name: string,
+  parent: Node,
+  caption: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  onClick: (event: { target: Node | null }) => void,
+  fontSize = 30,
+): Node {
+  const n = picture(name, parent, name, x, y, w, h);
+  const b = n.addComponent(Button);
+  b.pressedScale = 1.05;
+  if (caption) label("Label", n, caption, fontSize);
+  n.on(Button.CLICK, (e: { target: Node | null }) => onClick(e));
+  return n;
+}
+
+/** A horizontal progress bar with a bar sprite child "bar". */
+export function progressBar(name: string, parent: Node, x: number, y: number, w: number, h: number): ProgressBar {
+  const n = picture(name, parent, "progress_bg", x, y, w, h, { r: 60, g: 60, b: 60, a: 255 });
+  const bar = picture("bar", n, "progress_bar", -w / 2, 0, w, h, { r: 80, g: 200, b: 90, a: 255 });
+  bar.anchorX = 0;
+  const pb = n.addComponent(ProgressBar);
+  const s = bar.getComponent(Sprite)!;
+  s.type = SpriteType.SIMPLE;
+  pb.barSprite = s;
+  pb.totalLength = w;
+  pb.progress = 0;
+  return pb;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from "vitest";
+import { boot, resetBoot } from "../../src/boot/boot";
+import { BuildConst, resetConfig } from "../../src/boot/Config";
+import { qv } from "../../src/boot/qv";
+import { director } from "../../src/engine/director";
+import { resetEngine } from "../../src/engine/testing";
+import { loading } from "../../src/components/LoadingMgr";
+import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
+import { QV_MEMBER_ORDER } from "../../src/boot/initFramework";
+
+describe("boot sequence", () => {
+  it("build constants are unset while the registry is filled and set before the first scene starts", () => {
+    resetEngine();
+    resetConfig();
+    resetBoot();
+    const seen: Record<string, unknown> = {};
+    // `init` of the veil is a start-up call made inside initFramework.
+    const init = vi.spyOn(loading, "init").mockImplementation(() => {
+      seen.duringInit = { CHANNELID: BuildConst.CHANNELID, PRINTLOG: BuildConst.PRINTLOG, urlhost: BuildConst.urlhost };
+    });
+    const subscribe = vi.spyOn(DialogMgr, "subscribeSceneEvents");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    let launched: string | null = null;
+    try {
+      const result = boot({
+        firstScene: "bootFirst",
+        registerScenes: () => {
+          director.registerScene("bootFirst", () => {
+            seen.atFirstScene = { CHANNELID: BuildConst.CHANNELID, urlhost: BuildConst.urlhost };
+            seen.registryFilled = QV_MEMBER_ORDER.every((n) => (qv as Record<string, unknown>)[n] !== undefined);
+          });
+        },
+        onLaunched: (err, scene) => (launched = err ? String(err) : scene!.name),
+      });
+      expect(result.steps).toEqual(["modules", "initFramework", "config", "firstScene"]);
+      expect(result.framework.earlyReads).toEqual([]);
+    } finally {
+      init.mockRestore();
+      log.mockRestore();
+    }
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(seen.duringInit).toEqual({ CHANNELID: undefined, PRINTLOG: undefined, urlhost: undefined });
+    expect(seen.atFirstScene).toEqual({ CHANNELID: expect.any(String), urlhost: expect.any(String) });
+    expect(seen.registryFilled).toBe(true);
+    expect(launched).toBe("bootFirst");
+    // A second call does not run the sequence again.
+    expect(boot().steps).toHaveLength(4);
+  });
+});

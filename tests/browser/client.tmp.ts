@@ -1,0 +1,14 @@
+import { writeFileSync } from "node:fs";
+import { createServer } from "vite";
+import { findChromium, launchChromium } from "./support/chromium";
+const server = await createServer({ configFile: "vite.config.ts", server: { port: 0, host: "127.0.0.1", hmr: false }, logLevel: "error", cacheDir: "node_modules/.vite-test-pages" });
+await server.listen();
+const addr = server.httpServer!.address() as any;
+const b = await launchChromium(findChromium()!);
+const p = await b.newPage({ viewport: { width: 360, height: 640 } });
+p.on("console", (m) => { if (!m.text().includes("GPU stall")) console.log("page:", m.type(), m.text().slice(0, 300)); });
+p.on("pageerror", (e) => console.log("pageerror:", e));
+await p.goto(`http://127.0.0.1:${addr.port}/`);
+await new Promise((r) => setTimeout(r, Number(process.env.WAIT ?? 4000)));
+writeFileSync("/tmp/client.png", await p.screenshot());
+await b.close(); await server.close();

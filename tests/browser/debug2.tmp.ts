@@ -1,0 +1,14 @@
+import { fileURLToPath } from "node:url";
+import { writeFileSync } from "node:fs";
+import { findChromium, launchChromium } from "./support/chromium";
+import { startPageServer } from "./support/server";
+const srv = await startPageServer(fileURLToPath(new URL("./page", import.meta.url)));
+const b = await launchChromium(findChromium()!);
+const p = await b.newPage({ viewport: { width: 360, height: 640 } });
+p.on("console", (m) => { if (!m.text().includes("GPU stall")) console.log("page:", m.type(), m.text().slice(0, 800)); });
+p.on("pageerror", (e) => console.log("pageerror:", e));
+await p.goto(srv.url);
+await p.waitForFunction(() => (window as any).__page?.ready, null, { timeout: 30000 });
+await p.evaluate(() => (window as any).__page.actions.showAlertAndToast()); await new Promise((r) => setTimeout(r, 300));
+writeFileSync("/tmp/shot.png", await p.screenshot());
+await b.close(); await srv.close();
