@@ -1,8 +1,8 @@
 // The game-server slot: accepts battle-link sockets and records their frames.
 // It answers nothing yet; the battle's protocol comes with the battle.
-import { WebSocketServer, type RawData } from "ws";
+import type { WebSocketServer, RawData } from "ws";
 import type { SocketFaults } from "./faults";
-import { closeServer, rawText } from "./hall";
+import { closeServer, listenSockets, rawText } from "./sockets";
 import { redact } from "./redact";
 
 export interface GameFrame {
@@ -27,40 +27,25 @@ export function createGamePeer(opts: {
   const { faults, log } = opts;
   const frames: GameFrame[] = [];
   let nextId = 1;
-  return new Promise((resolve, reject) => {
-    const wss = new WebSocketServer({
-      host: opts.host,
-      port: opts.port,
-      maxPayload: 64 * 1024,
-      // browsers send their page's origin; only the local web build may connect
-      verifyClient: ({ origin }: { origin?: string }) => !origin || opts.origins.has(origin),
+  return listenSockets({ ...opts, tag: "[game]" }, (ws) => {
+    const id = nextId++;
+    let count = 0;
+    ws.on("message", (data: RawData) => {
+      count += 1;
+      if (faults.dropAfter !== null && count > faults.dropAfter) {
+        log(`[game] socket ${id}: dropped at frame ${count} (fault switch)`);
+        ws.terminate();
+        return;
+      }
+      const text = rawText(data);
+      frames.push({ socketId: id, text, at: Date.now() });
+      if (frames.length > 20000) frames.splice(0, frames.length - 20000);
+      log(`[game] socket ${id}: ${redact(text).slice(0, 200)}`);
+      if (faults.dropAfter !== null && count >= faults.dropAfter) {
+        log(`[game] socket ${id}: dropped after ${count} frames (fault switch)`);
+        ws.terminate();
+      }
     });
-    wss.once("error", reject);
-    wss.on("connection", (ws) => {
-      const id = nextId++;
-      let count = 0;
-      ws.on("message", (data: RawData) => {
-        count += 1;
-        if (faults.dropAfter !== null && count > faults.dropAfter) {
-          log(`[game] socket ${id}: dropped at frame ${count} (fault switch)`);
-          ws.terminate();
-          return;
-        }
-        const text = rawText(data);
-        frames.push({ socketId: id, text, at: Date.now() });
-        if (frames.length > 20000) frames.splice(0, frames.length - 20000);
-        log(`[game] socket ${id}: ${redact(text).slice(0, 200)}`);
-        if (faults.dropAfter !== null && count >= faults.dropAfter) {
-          log(`[game] socket ${id}: dropped after ${count} frames (fault switch)`);
-          ws.terminate();
-        }
-      });
-      ws.on("error", (e) => log(`[game] socket ${id}: ${e.message}`));
-    });
-    wss.once("listening", () => {
-      wss.off("error", reject);
-      wss.on("error", (e) => log(`[game] server error: ${e.message}`));
-      resolve({ wss, frames, close: () => closeServer(wss) });
-    });
-  });
+    ws.on("error", (e) => log(`[game] socket ${id}: ${e.message}`));
+  }).then((wss) => ({ wss, frames, close: () => closeServer(wss) }));
 }

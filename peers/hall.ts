@@ -2,7 +2,8 @@
 // text frame. Every frame's `Sign` is checked on its raw text; frames are
 // handled strictly in order per socket, and frames that arrive before a
 // successful "Login" wait for it.
-import { WebSocketServer, type WebSocket, type RawData } from "ws";
+import type { WebSocketServer, WebSocket, RawData } from "ws";
+import { closeServer, listenSockets, rawText } from "./sockets";
 import type { HallFaults } from "./faults";
 import type { PeerSettings } from "./settings";
 import type { PeerState, PlayerRecord } from "./state";
@@ -20,6 +21,7 @@ import {
   richPlanInfo,
 } from "./data";
 import { redact } from "./redact";
+import { payflowReplies } from "./payflow";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -185,9 +187,15 @@ export function createHallPeer(opts: {
       case "GetMoneyInfo":
         await send(s, moneyInfo(p));
         return;
-      default:
+      default: {
+        const replies = payflowReplies(state, p, msg);
+        if (replies) {
+          for (const r of replies) await send(s, r);
+          return;
+        }
         frame.handled = false;
         log(`[hall] socket ${s.id}: no answer for "${req}"`);
+      }
     }
   }
 
@@ -236,84 +244,58 @@ export function createHallPeer(opts: {
     await handleRequest(s, frame, m);
   }
 
-  return new Promise((resolve, reject) => {
-    const wss = new WebSocketServer({
-      host: opts.host,
-      port: opts.port,
-      maxPayload: 64 * 1024,
-      // browsers send their page's origin; only the local web build may connect
-      verifyClient: ({ origin }: { origin?: string }) => !origin || opts.origins.has(origin),
+  return listenSockets({ ...opts, tag: "[hall]" }, (ws) => {
+    const s: Session = {
+      id: nextId++,
+      ws,
+      dayFirstLogin: false,
+      framesIn: 0,
+      chain: Promise.resolve(),
+      waiting: [],
+      closed: false,
+    };
+    sessions.add(s);
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (s.closed) return;
+      s.framesIn += 1;
+      const text = rawText(data);
+      const frame: ReceivedFrame = { socketId: s.id, text, verdict: "missing", at: Date.now() };
+      recordFrame(frame);
+      const limit = faults.dropAfter;
+      if (limit !== null && s.framesIn > limit) {
+        // past the limit: the frames before it finish, this one is not handled, the socket is cut
+        frame.verdict = checkHallFrame(text, settings.hallSalt);
+        frame.handled = false;
+        s.chain = s.chain.then(() => cut(s, `dropped at frame ${s.framesIn} (fault switch)`));
+        return;
+      }
+      const dropNow = limit !== null && s.framesIn === limit;
+      s.chain = s.chain
+        .then(() => handleFrame(s, frame, isBinary))
+        .catch((e: unknown) => closeBad(s, `frame failed: ${(e as Error).message}`, text))
+        .then(() => {
+          if (dropNow) cut(s, `dropped after ${limit} frames (fault switch)`);
+        });
     });
-    wss.once("error", reject);
-    wss.on("connection", (ws) => {
-      const s: Session = {
-        id: nextId++,
-        ws,
-        dayFirstLogin: false,
-        framesIn: 0,
-        chain: Promise.resolve(),
-        waiting: [],
-        closed: false,
-      };
-      sessions.add(s);
-      ws.on("message", (data: RawData, isBinary: boolean) => {
-        if (s.closed) return;
-        s.framesIn += 1;
-        const text = rawText(data);
-        const frame: ReceivedFrame = { socketId: s.id, text, verdict: "missing", at: Date.now() };
-        recordFrame(frame);
-        const limit = faults.dropAfter;
-        if (limit !== null && s.framesIn > limit) {
-          // past the limit: the frames before it finish, this one is not handled, the socket is cut
-          frame.verdict = checkHallFrame(text, settings.hallSalt);
-          frame.handled = false;
-          s.chain = s.chain.then(() => cut(s, `dropped at frame ${s.framesIn} (fault switch)`));
-          return;
+    ws.on("close", () => {
+      s.closed = true;
+      sessions.delete(s);
+    });
+    ws.on("error", (e) => log(`[hall] socket ${s.id}: ${e.message}`));
+  }).then((wss) => ({
+    wss,
+    frames,
+    push(userId: number, frame: Record<string, unknown>) {
+      let n = 0;
+      for (const s of sessions) {
+        if (s.userId === userId && !s.closed) {
+          n++;
+          void send(s, frame);
         }
-        const dropNow = limit !== null && s.framesIn === limit;
-        s.chain = s.chain
-          .then(() => handleFrame(s, frame, isBinary))
-          .catch((e: unknown) => closeBad(s, `frame failed: ${(e as Error).message}`, text))
-          .then(() => {
-            if (dropNow) cut(s, `dropped after ${limit} frames (fault switch)`);
-          });
-      });
-      ws.on("close", () => {
-        s.closed = true;
-        sessions.delete(s);
-      });
-      ws.on("error", (e) => log(`[hall] socket ${s.id}: ${e.message}`));
-    });
-    wss.once("listening", () => {
-      wss.off("error", reject);
-      wss.on("error", (e) => log(`[hall] server error: ${e.message}`));
-      resolve({
-        wss,
-        frames,
-        push(userId, frame) {
-          let n = 0;
-          for (const s of sessions) {
-            if (s.userId === userId && !s.closed) {
-              n++;
-              void send(s, frame);
-            }
-          }
-          return n;
-        },
-        sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId })),
-        close: () => closeServer(wss),
-      });
-    });
-  });
-}
-
-export function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString("utf8");
-  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
-  return Buffer.from(data).toString("utf8");
-}
-
-export function closeServer(wss: WebSocketServer): Promise<void> {
-  for (const c of wss.clients) c.terminate();
-  return new Promise((resolve) => wss.close(() => resolve()));
+      }
+      return n;
+    },
+    sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId })),
+    close: () => closeServer(wss),
+  }));
 }

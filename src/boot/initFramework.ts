@@ -50,7 +50,9 @@ import { PlatformHelper } from "../Frameworks/manager/PlatformHelper";
 import { ShopMgr } from "../Frameworks/manager/ShopMgr";
 import { RedPacketMgr } from "../Frameworks/manager/RedPacketMgr";
 import { exchangeMsg } from "../Frameworks/manager/ExchangeMsg";
-import { GameMsg, GuiderMgr, HallMsg, PayMgr } from "./placeholders";
+import { HallMsg } from "../Frameworks/manager/HallMsg";
+import { PayMgr } from "../Frameworks/manager/PayMgr";
+import { GameMsg, GuiderMgr } from "./placeholders";
 
 /** The registry's members, in the order start-up sets them. */
 export const QV_MEMBER_ORDER = [
@@ -211,7 +213,7 @@ function installEngineExtensions(): void {
   globalThis.IS_OLD_ENGINE = ENGINE_VERSION.split(".")[1] === "0";
 }
 
-/** Runs the start-up once filled the registry; returns what it did. */
+/** Runs start-up once per process: fills the registry and the pools; returns what it did. */
 export function initFramework(options: InitFrameworkOptions = {}): InitFrameworkResult {
   const members = options.members ?? frameworkMembers();
   const trace: string[] = [];

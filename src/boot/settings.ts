@@ -177,6 +177,8 @@ export const settings: BuildSettings = load();
 
 export interface SettingsPatch {
   urlhost?: string;
+  host?: string;
+  activityClass?: string;
   constants?: Partial<BuildConstantValues>;
   socketScheme?: Record<string, string>;
   servers?: Record<string, ServerSet>;
@@ -189,6 +191,8 @@ export interface SettingsPatch {
 /** Changes settings at run time (tests: point the roots at a server on a free port). */
 export function overrideSettings(patch: SettingsPatch): void {
   if (patch.urlhost !== undefined) settings.urlhost = patch.urlhost;
+  if (patch.host !== undefined) settings.host = patch.host;
+  if (patch.activityClass !== undefined) settings.activityClass = patch.activityClass;
   if (patch.constants) Object.assign(settings.constants, patch.constants);
   if (patch.socketScheme) Object.assign(settings.socketScheme, patch.socketScheme);
   if (patch.servers) {
@@ -208,15 +212,7 @@ export function overrideSettings(patch: SettingsPatch): void {
 
 /** Puts every setting back to the build's values. */
 export function resetSettings(): void {
-  const fresh = load();
-  settings.urlhost = fresh.urlhost;
-  settings.constants = fresh.constants;
-  settings.socketScheme = fresh.socketScheme;
-  settings.servers = fresh.servers;
-  settings.wechatApiRoot = fresh.wechatApiRoot;
-  settings.adTraceRoot = fresh.adTraceRoot;
-  settings.peers = fresh.peers;
-  settings.secrets = fresh.secrets;
+  Object.assign(settings, load());
 }
 
 /**

@@ -1,4 +1,4 @@
-/** Shared helpers of the overlays (alerts, toasts, the loading veil) on the scene's root. */
+/** Building blocks of the overlays (alerts, toasts, the loading veil) on the scene's root. */
 import { Node } from "../engine/node";
 import { view } from "../engine/platform";
 import { BlockInput } from "../engine/input";

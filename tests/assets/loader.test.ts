@@ -35,6 +35,7 @@ describe("asset loader", () => {
     ["a known path asked as the wrong kind", "images/mian/setting", AudioClip],
     ["a config table that has no file", "config/no_such_table", null],
     ["an empty path", "", null],
+    ["a table path climbing out of the assets folder", "config/../../package", null],
   ])("fails cleanly for %s", async (_label, path, kind) => {
     let result: { err: Error | null; asset: unknown } | null = null;
     assets.load(path, kind, (err, asset) => (result = { err, asset }));

@@ -7,6 +7,7 @@ import { resetEngine } from "../../src/engine/testing";
 import { loading } from "../../src/components/LoadingMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { QV_MEMBER_ORDER } from "../../src/boot/initFramework";
+import { LogMgr } from "../../src/Frameworks/manager/LogMgr";
 
 describe("boot sequence", () => {
   it("build constants are unset while the registry is filled and set before the first scene starts", () => {
@@ -17,6 +18,7 @@ describe("boot sequence", () => {
     // `init` of the veil is a start-up call made inside initFramework.
     const init = vi.spyOn(loading, "init").mockImplementation(() => {
       seen.duringInit = { CHANNELID: BuildConst.CHANNELID, PRINTLOG: BuildConst.PRINTLOG, urlhost: BuildConst.urlhost };
+      LogMgr.log("start-up probe"); // printed: an unset PRINTLOG counts as on
     });
     const subscribe = vi.spyOn(DialogMgr, "subscribeSceneEvents");
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
@@ -35,10 +37,12 @@ describe("boot sequence", () => {
       expect(result.steps).toEqual(["modules", "initFramework", "config", "firstScene"]);
       expect(result.framework.earlyReads).toEqual([]);
     } finally {
+      seen.printed = log.mock.calls.some((c) => c[0] === "start-up probe");
       init.mockRestore();
       log.mockRestore();
     }
     expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(seen.printed).toBe(true);
     expect(seen.duringInit).toEqual({ CHANNELID: undefined, PRINTLOG: undefined, urlhost: undefined });
     expect(seen.atFirstScene).toEqual({ CHANNELID: expect.any(String), urlhost: expect.any(String) });
     expect(seen.registryFilled).toBe(true);

@@ -31,7 +31,7 @@ function mismatches(img: Image, checks: Checks): string[] {
     let found = false;
     for (let y = Math.floor(r.y); y < r.y + r.h && !found; y++)
       for (let x = Math.floor(r.x); x < r.x + r.w && !found; x++) found = colorDistance(pixelAt(img, x, y), r.color) <= r.tolerance;
-    if (!found) wrong.push(`${r.name}: no pixel near ${hex(r.color)}`);
+    if (found === !!r.absent) wrong.push(`${r.name}: ${r.absent ? "a" : "no"} pixel near ${hex(r.color)}`);
   }
   return wrong;
 }
@@ -103,6 +103,20 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     const okEdge = step.points.okEdge;
     const okProbe = step.probes.find((p) => p.name === "alert OK button")!;
     expect(colorDistance(pixelAt(after, okEdge.x, okEdge.y), okProbe.color)).toBeGreaterThan(20);
+  });
+
+  it("lays a real text field over a tapped edit box and feeds it what is typed", async () => {
+    const at = info.points.editBox;
+    expect(at).toBeDefined();
+    await page.mouse.click(at.x, at.y);
+    await page.waitForSelector("input", { timeout: 5000 });
+    await page.keyboard.type("138000011112222");
+    await page.keyboard.press("Enter");
+    const r = (await read("editResult")) as { text: string; returned: boolean; changes: number; shown: string };
+    // the box keeps at most 11 characters
+    expect(r).toMatchObject({ text: "13800001111", returned: true, shown: "13800001111" });
+    expect(r.changes).toBeGreaterThan(0);
+    expect(await page.$("input")).toBeNull();
   });
 
   it("mirrors the tree incrementally: still frames redraw nothing, one change redraws one node", async () => {

@@ -2,7 +2,8 @@
 // so the servers' checks are tested against an independent digest.
 import SparkMD5 from "spark-md5";
 import WebSocket from "ws";
-import { peerSettings } from "../../peers/index";
+import { afterAll, beforeAll } from "vitest";
+import { peerSettings, startPeers, type Peers, type StartPeersOptions } from "../../peers/index";
 
 // SparkMD5.hash takes the text itself and digests its UTF-8 bytes.
 export const md5 = (s: string): string => SparkMD5.hash(s);
@@ -169,4 +170,20 @@ export async function hallLogin(urls: { login: string; hall: string }, code: str
   hall.send({ req: "Login", UserID: reply.userid, Token: reply.token, Mac: "" });
   const [login] = await hall.waitFor("Login");
   return { reply, hall, login };
+}
+
+/**
+ * Starts the local servers before the tests of the file (or of the enclosing
+ * `describe`) and stops them after, closing every client left in `open`.
+ */
+export function usePeers(options?: StartPeersOptions): { peers: Peers; open: HallClient[] } {
+  const env = { peers: undefined as unknown as Peers, open: [] as HallClient[] };
+  beforeAll(async () => {
+    env.peers = await startPeers(options);
+  });
+  afterAll(async () => {
+    for (const c of env.open.splice(0)) c.close();
+    await env.peers?.stop();
+  });
+  return env;
 }

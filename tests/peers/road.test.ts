@@ -1,57 +1,47 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
-import { guestLogin, HallClient, hallLogin, loginPost, orderRequest, payPost, productListRequest } from "./client";
+import { describe, expect, it } from "vitest";
+import { guestLogin, HallClient, hallLogin, loginPost, orderRequest, payPost, productListRequest, usePeers } from "./client";
 
-let peers: Peers;
-const open: HallClient[] = [];
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(async () => {
-  for (const c of open) c.close();
-  await peers.stop();
-});
+const env = usePeers();
 
 describe("road from start to the hall", () => {
   it("ReadSetting is open by default and reports maintenance when switched on", async () => {
     const fields = { key: "serverstatus", app: "plane", platform: "all" };
-    expect(await loginPost(peers.urls.login, "ReadSetting", fields)).toEqual({ errcode: 0, data: "" });
-    peers.login.setMaintenance("停服维护中");
-    expect((await loginPost(peers.urls.login, "ReadSetting", fields)).data).toBe("停服维护中");
-    peers.login.setMaintenance("");
+    expect(await loginPost(env.peers.urls.login, "ReadSetting", fields)).toEqual({ errcode: 0, data: "" });
+    env.peers.login.setMaintenance("停服维护中");
+    expect((await loginPost(env.peers.urls.login, "ReadSetting", fields)).data).toBe("停服维护中");
+    env.peers.login.setMaintenance("");
   });
 
   it("the same guest code gives the same user id, another code a new one; serverinfo points at the local servers", async () => {
-    const a = await guestLogin(peers.urls.login, "road-device-a");
-    const again = await guestLogin(peers.urls.login, "road-device-a");
-    const b = await guestLogin(peers.urls.login, "road-device-b");
+    const a = await guestLogin(env.peers.urls.login, "road-device-a");
+    const again = await guestLogin(env.peers.urls.login, "road-device-a");
+    const b = await guestLogin(env.peers.urls.login, "road-device-b");
     expect(a.errcode).toBe(0);
     expect(again.userid).toBe(a.userid);
     expect(b.userid).not.toBe(a.userid);
     expect(typeof a.userid).toBe("number");
     expect(again.token).not.toBe(a.token);
-    expect(a.serverinfo.main_svr).toEqual([{ ip: "127.0.0.1", port: peers.ports.hall }]);
-    expect(a.serverinfo.normal_game_svr[0].port).toBe(peers.ports.game);
-    expect(a.serverinfo.rp_game_svr[0].port).toBe(peers.ports.game);
+    expect(a.serverinfo.main_svr).toEqual([{ ip: "127.0.0.1", port: env.peers.ports.hall }]);
+    expect(a.serverinfo.normal_game_svr[0].port).toBe(env.peers.ports.game);
+    expect(a.serverinfo.rp_game_svr[0].port).toBe(env.peers.ports.game);
     expect("newuser" in a).toBe(false);
   });
 
   it("newuser, when switched on, is 1 only on a new account's first login", async () => {
-    peers.login.setNewUser(true);
+    env.peers.login.setNewUser(true);
     try {
-      const first = await guestLogin(peers.urls.login, "road-newcomer");
-      const second = await guestLogin(peers.urls.login, "road-newcomer");
+      const first = await guestLogin(env.peers.urls.login, "road-newcomer");
+      const second = await guestLogin(env.peers.urls.login, "road-newcomer");
       expect([first.newuser, second.newuser]).toEqual([1, 0]);
     } finally {
-      peers.login.setNewUser(false);
+      env.peers.login.setNewUser(false);
     }
   });
 
   it("Login, then at once Heartbeat and GetServerTime: all answered in order, with the pushes after Login", async () => {
-    const reply = await guestLogin(peers.urls.login, "road-order");
-    const hall = await HallClient.open(peers.urls.hall);
-    open.push(hall);
+    const reply = await guestLogin(env.peers.urls.login, "road-order");
+    const hall = await HallClient.open(env.peers.urls.hall);
+    env.open.push(hall);
     hall.send({ req: "Login", UserID: reply.userid, Token: reply.token, Mac: "" });
     hall.send({ req: "Heartbeat" });
     hall.send({ req: "GetServerTime" });
@@ -62,12 +52,12 @@ describe("road from start to the hall", () => {
     expect(hall.replies("Login")[0].Result).toBe(0);
     const t = hall.replies("GetServerTime")[0].ServerTime;
     expect(Math.abs(t - Date.now() / 1000)).toBeLessThan(60);
-    expect(peers.hall.frames.filter((f) => f.socketId === peers.hall.sessions().at(-1)?.socketId).map((f) => f.verdict)).toEqual(["ok", "ok", "ok"]);
+    expect(env.peers.hall.frames.filter((f) => f.socketId === env.peers.hall.sessions().at(-1)?.socketId).map((f) => f.verdict)).toEqual(["ok", "ok", "ok"]);
   });
 
   it("GameData carries every hall field, never null, never identity fields", async () => {
-    const { hall } = await hallLogin(peers.urls, "road-gamedata");
-    open.push(hall);
+    const { hall } = await hallLogin(env.peers.urls, "road-gamedata");
+    env.open.push(hall);
     hall.send({ req: "GameData" });
     const [gd] = await hall.waitFor("GameData");
     for (const k of ["userId", "token", "serverinfo", "userid", "ip", "port", "openid", "access_token", "code", "newuser"]) {
@@ -94,8 +84,8 @@ describe("road from start to the hall", () => {
   });
 
   it("BagInfo, RichPlanInfo and GetMoneyInfo are answered", async () => {
-    const { hall } = await hallLogin(peers.urls, "road-bag");
-    open.push(hall);
+    const { hall } = await hallLogin(env.peers.urls, "road-bag");
+    env.open.push(hall);
     hall.send({ req: "BagInfo" });
     hall.send({ req: "RichPlanInfo" });
     hall.send({ req: "GetMoneyInfo" });
@@ -106,28 +96,28 @@ describe("road from start to the hall", () => {
   });
 
   it("product list, order at our own price, paid, then GameData shows the new gold", async () => {
-    const { reply, hall } = await hallLogin(peers.urls, "road-pay");
-    open.push(hall);
+    const { reply, hall } = await hallLogin(env.peers.urls, "road-pay");
+    env.open.push(hall);
     hall.send({ req: "GameData" });
     const before = (await hall.waitFor("GameData"))[0].Gold as number;
 
-    const list = await payPost(peers.urls.pay, "mOrder/GetProductList", productListRequest());
+    const list = await payPost(env.peers.urls.pay, "mOrder/GetProductList", productListRequest());
     expect(list.code).toBe(1);
     const tags = new Set(list.data.map((p: { expand: string }) => p.expand));
     for (const t of ["shopgold", "7", "5", "8", "shouchonglibao3", "fuhaojihua1", "xianshilibao1", "cunqianguan", "paotai"]) expect(tags.has(t), t).toBe(true);
     const gold = list.data.find((p: any) => p.expand === "shopgold" && p.sysName === "android" && !p.productName.includes("弹头"));
 
     // the client claims one cent; the order is still for the listed price
-    const order = await payPost(peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, gold.productId, "0.01"));
-    const order2 = await payPost(peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, gold.productId, "0.01"));
+    const order = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, gold.productId, "0.01"));
+    const order2 = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, gold.productId, "0.01"));
     expect(order.code).toBe(1);
     expect(Object.keys(order.data.wechat)).toEqual(["appid", "partnerid", "prepayid", "noncestr", "package", "timestamp", "sign"]);
     expect(order2.data.kw_orderid).not.toBe(order.data.kw_orderid);
-    expect(peers.pay.orders().find((o) => o.kw_orderid === order.data.kw_orderid)?.price).toBe(gold.price);
+    expect(env.peers.pay.orders().find((o) => o.kw_orderid === order.data.kw_orderid)?.price).toBe(gold.price);
 
-    const paid = await payPost(peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid });
+    const paid = await payPost(env.peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid });
     expect(paid.code).toBe(1);
-    const again = await payPost(peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid });
+    const again = await payPost(env.peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid });
     expect(again.code).toBe(0); // no second credit
 
     hall.send({ req: "GameData" });
@@ -138,25 +128,25 @@ describe("road from start to the hall", () => {
   });
 
   it("an alipay order answers the alipay object, an iap order the iap object whose sign notify_iap checks", async () => {
-    const reply = await guestLogin(peers.urls.login, "road-iap");
-    const ali = await payPost(peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 101, "6.00", "alipayOrder"));
+    const reply = await guestLogin(env.peers.urls.login, "road-iap");
+    const ali = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 101, "6.00", "alipayOrder"));
     expect(typeof ali.data.alipay.orderInfo).toBe("string");
-    const iapOrder = await payPost(peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 1101, "6.00", "iapOrder"));
+    const iapOrder = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 1101, "6.00", "iapOrder"));
     const iap = iapOrder.data.iap;
     const notice = (sign: string) =>
       `gameid=29&orderid=${iap.orderId}&receiptdata=${encodeURIComponent("receipt+/=")}&sign=${sign}&ts=${iap.ts}&uid=${reply.userid}`;
     const post = (body: string) =>
-      fetch(`${peers.urls.pay}mNotify/notify_iap`, { method: "POST", body }).then((r) => r.json() as Promise<any>);
+      fetch(`${env.peers.urls.pay}mNotify/notify_iap`, { method: "POST", body }).then((r) => r.json() as Promise<any>);
     expect((await post(notice("0".repeat(32)))).code).toBe(0);
     expect(await post(notice(iap.sign))).toEqual({ code: 1, orderId: iap.orderId });
     expect(await post(notice(iap.sign))).toEqual({ code: 1, orderId: iap.orderId }); // re-sent receipt: accepted, not credited twice
-    const p = peers.state.player(reply.userid)!;
+    const p = env.peers.state.player(reply.userid)!;
     expect(p.Gold).toBe(20000 + 60000);
   });
 
   it("update server serves channel.json with per-channel switches", async () => {
-    peers.update.setChannel(1000, { hotOpen: 1 });
-    const file = (await (await fetch(`${peers.urls.update}/channel.json`)).json()) as any;
+    env.peers.update.setChannel(1000, { hotOpen: 1 });
+    const file = (await (await fetch(`${env.peers.urls.update}/channel.json`)).json()) as any;
     expect(file.ver.find((v: any) => v.channelID === 1000)).toMatchObject({ forceUpdate: 0, hotOpen: 1 });
     expect(Array.isArray(file.Open)).toBe(true);
   });

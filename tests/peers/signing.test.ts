@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, LOGIN_BAD_SIGN, LOGIN_BAD_TOKEN, peerSettings, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
+import { LOGIN_BAD_SIGN, LOGIN_BAD_TOKEN, peerSettings } from "../../peers/index";
 import { checkHallFrame, checkLoginBody, orderSignText } from "../../peers/sign";
-import { guestLogin, HallClient, loginBody, loginPost, md5, orderRequest, payPost, productListRequest } from "./client";
+import { guestLogin, HallClient, loginBody, loginPost, md5, orderRequest, payPost, productListRequest, usePeers } from "./client";
 
 const salt = peerSettings.hallSalt;
 const sign = (text: string) => md5(text + salt);
@@ -43,25 +43,17 @@ describe("login secretkey on the raw body", () => {
 });
 
 describe("signatures over real sockets", () => {
-  let peers: Peers;
-  const open: HallClient[] = [];
-  beforeAll(async () => {
-    peers = await startPeers();
-  });
-  afterAll(async () => {
-    for (const c of open) c.close();
-    await peers.stop();
-  });
+  const env = usePeers();
 
   it("a hall Login whose UserID kind differs from what was signed is refused and recorded as bad", async () => {
-    const r = await guestLogin(peers.urls.login, "sign-kind");
-    const hall = await HallClient.open(peers.urls.hall);
-    open.push(hall);
+    const r = await guestLogin(env.peers.urls.login, "sign-kind");
+    const hall = await HallClient.open(env.peers.urls.hall);
+    env.open.push(hall);
     const signed = JSON.stringify({ req: "Login", UserID: r.userid, Token: r.token, Mac: "" });
     hall.sendRaw(JSON.stringify({ req: "Login", UserID: String(r.userid), Token: r.token, Mac: "", Sign: sign(signed) }));
     const [reply] = await hall.waitFor("Login");
     expect(reply.Result).toBe(LOGIN_BAD_SIGN);
-    const mine = peers.hall.frames.filter((f) => f.text.includes(String(r.userid)));
+    const mine = env.peers.hall.frames.filter((f) => f.text.includes(String(r.userid)));
     expect(mine.at(-1)?.verdict).toBe("bad");
     // a correctly signed text UserID is accepted: ids compare by value
     hall.send({ req: "Login", UserID: String(r.userid), Token: r.token, Mac: "" });
@@ -70,9 +62,9 @@ describe("signatures over real sockets", () => {
   });
 
   it("a badly signed request is neither answered nor closes the socket", async () => {
-    const r = await guestLogin(peers.urls.login, "sign-bad-req");
-    const hall = await HallClient.open(peers.urls.hall);
-    open.push(hall);
+    const r = await guestLogin(env.peers.urls.login, "sign-bad-req");
+    const hall = await HallClient.open(env.peers.urls.hall);
+    env.open.push(hall);
     hall.send({ req: "Login", UserID: r.userid, Token: r.token, Mac: "" });
     hall.sendRaw(`{"req":"GameData","Sign":"${"0".repeat(32)}"}`);
     hall.send({ req: "GetServerTime" });
@@ -82,10 +74,10 @@ describe("signatures over real sockets", () => {
   });
 
   it("a token from another user is refused", async () => {
-    const a = await guestLogin(peers.urls.login, "sign-user-a");
-    const b = await guestLogin(peers.urls.login, "sign-user-b");
-    const hall = await HallClient.open(peers.urls.hall);
-    open.push(hall);
+    const a = await guestLogin(env.peers.urls.login, "sign-user-a");
+    const b = await guestLogin(env.peers.urls.login, "sign-user-b");
+    const hall = await HallClient.open(env.peers.urls.hall);
+    env.open.push(hall);
     hall.send({ req: "Login", UserID: a.userid, Token: b.token, Mac: "" });
     hall.send({ req: "Login", UserID: 99999999, Token: a.token, Mac: "" });
     const replies = await hall.waitFor("Login", 2);
@@ -93,10 +85,10 @@ describe("signatures over real sockets", () => {
   });
 
   it("an older token stops working once a newer one is issued", async () => {
-    const first = await guestLogin(peers.urls.login, "sign-renew");
-    await guestLogin(peers.urls.login, "sign-renew");
-    const hall = await HallClient.open(peers.urls.hall);
-    open.push(hall);
+    const first = await guestLogin(env.peers.urls.login, "sign-renew");
+    await guestLogin(env.peers.urls.login, "sign-renew");
+    const hall = await HallClient.open(env.peers.urls.hall);
+    env.open.push(hall);
     hall.send({ req: "Login", UserID: first.userid, Token: first.token, Mac: "" });
     expect((await hall.waitFor("Login"))[0].Result).toBe(LOGIN_BAD_TOKEN);
   });
@@ -104,7 +96,7 @@ describe("signatures over real sockets", () => {
   it("a login post with a wrong secretkey gets an errcode outside the client's list", async () => {
     const fields = { key: "serverstatus", app: "plane", platform: "all" };
     const body = loginBody("LORGuestAccount", fields); // signed for another path
-    const r = await loginPost(peers.urls.login, "ReadSetting", fields, body);
+    const r = await loginPost(env.peers.urls.login, "ReadSetting", fields, body);
     expect([0, 1, 201, 900, 901]).not.toContain(r.errcode);
     expect(r).not.toHaveProperty("data");
   });
@@ -113,6 +105,6 @@ describe("signatures over real sockets", () => {
     ["GetProductList", "mOrder/GetProductList", { ...productListRequest(), sign: "0".repeat(32) }],
     ["gdUnifiedOrder with an amount changed after signing", "mOrder/gdUnifiedOrder", { ...orderRequest(10001, 101, "6.00"), amount: "0.01" }],
   ])("a payment post with a wrong sign is refused: %s", async (_n, path, body) => {
-    expect((await payPost(peers.urls.pay, path, body)).code).toBe(0);
+    expect((await payPost(env.peers.urls.pay, path, body)).code).toBe(0);
   });
 });

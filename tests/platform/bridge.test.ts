@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { qv } from "../../src/boot/qv";
 import { clock } from "../../src/engine/clock";
+import { getHostOS, isNativeHost, setHostOS } from "../../src/engine/io/platform";
+import { platform, setPlatform } from "../../src/engine/platform";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { LogMgr } from "../../src/Frameworks/manager/LogMgr";
 import { PlatformHelper } from "../../src/Frameworks/manager/PlatformHelper";
@@ -67,6 +69,23 @@ describe("JNI signature", () => {
     ["(X)V", [], false],
   ])("the host checks %s against %j", (sig, args, fits) => {
     expect(checkJniCall(sig, args) === null).toBe(fits);
+  });
+});
+
+describe("host kind", () => {
+  it.each(["android", "ios", "web"] as const)("installing the %s host is what the engine and the services both read", (kind) => {
+    installHost(kind);
+    expect(platform.os).toBe(kind);
+    expect(getHostOS()).toBe(kind);
+    expect(isNativeHost()).toBe(kind !== "web");
+  });
+
+  it("one setting is seen through both views", () => {
+    setPlatform("ios");
+    expect(getHostOS()).toBe("ios");
+    setHostOS("android");
+    expect(platform.isAndroid).toBe(true);
+    expect(platform.isNative).toBe(true);
   });
 });
 

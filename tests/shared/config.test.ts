@@ -58,6 +58,23 @@ describe("build constants and server roots", () => {
     }
   });
 
+  it("puts every overridden setting back on reset, the host kind included", () => {
+    const before = JSON.stringify(settings);
+    const salt = settings.secrets.MAGSIGN;
+    overrideSettings({
+      urlhost: "formal",
+      host: "android",
+      activityClass: "org/example/Other",
+      constants: { CHANNELID: "1004" },
+      peers: { httpPort: 1 },
+      secrets: { MAGSIGN: "0".repeat(32) },
+    });
+    expect(settings).toMatchObject({ host: "android", activityClass: "org/example/Other" });
+    resetSettings();
+    expect(JSON.stringify(settings)).toBe(before);
+    expect(settings.secrets.MAGSIGN).toBe(salt);
+  });
+
   it("takes SKYFIRE_* overrides with their types", () => {
     const fresh = { ...settings, constants: { ...settings.constants }, servers: { test: { ...settings.servers.test } }, socketScheme: { ...settings.socketScheme } };
     applyEnvOverrides(fresh, {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clock } from "../../src/engine/clock";
 import { setHostOS } from "../../src/engine/io/platform";
 import { MemoryLogSink, setLogFileSink } from "../../src/engine/io/logsink";
+import { game } from "../../src/engine/platform";
 import { BuildConst, resetConfig } from "../../src/boot/Config";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { LogMgr } from "../../src/Frameworks/manager/LogMgr";
@@ -101,6 +102,18 @@ describe("Android log file", () => {
     const [path] = [...sink.files.keys()];
     expect(path.startsWith("/data/app-private/logs/log_")).toBe(true);
     expect(sink.files.get(path)!.match(/"lost\?":|"next":/g)).toEqual(['"lost?":', '"next":']);
+  });
+
+  it("the engine's hide event flushes the file before the 10 ms write", () => {
+    setHostOS("android");
+    const sink = new MemoryLogSink();
+    Object.assign(sink, { onAppHide: undefined }); // a host that reports no hide of its own
+    setLogFileSink(sink);
+    LogMgr.log("before hide");
+    game.goToBackground();
+    expect(sink.writes).toBe(1);
+    expect([...sink.files.values()][0]).toMatch(/"before hide":\n$/);
+    game.comeToForeground();
   });
 
   it("writes nothing with PRINTLOG false, and nothing on the browser build", () => {

@@ -89,12 +89,11 @@ export class LoadManager {
     const total = this.m_loadResQueue.length;
     this.m_progressFunc?.(total > 0 ? this.m_loadAmount / total : 1);
     if (this.m_loadAmount >= total) {
-      if (this.m_loadAmount === total) {
-        this.logEnd();
-        const done = this.m_completeFunc;
-        this.cancelTimer();
-        done?.();
-      }
+      // After stopLoading the queue is empty and the callbacks are gone: only the console lines remain.
+      this.logEnd();
+      const done = this.m_completeFunc;
+      this.cancelTimer();
+      done?.();
     } else if (this.m_loadType === "one") {
       this.start(this.m_loadAmount, run);
     }

@@ -6,6 +6,7 @@
 import { BuildConst } from "../../boot/Config";
 import { clock, type TimerId } from "../../engine/clock";
 import { getHostOS } from "../../engine/io/platform";
+import { game } from "../../engine/platform";
 import { getLogFileSink } from "../../engine/io/logsink";
 import { EventDispatcher } from "../events/EventDispatcher";
 import { timeToString } from "../utils/timeFormat";
@@ -39,6 +40,7 @@ class LogManager {
   _isWriting = false;
   private _timer: TimerId | null = null;
   private _started = false;
+  private _hideHooked = false;
 
   /** Console used for printing (tests may replace it). */
   console: Pick<Console, "log"> = console;
@@ -94,8 +96,12 @@ class LogManager {
     }
   }
 
-  /** Makes the game going to the background flush the file. */
+  /** Makes the game going to the background (the engine's hide event, and the sink's own when it has one) flush the file. */
   initOutFile(): void {
+    if (!this._hideHooked) {
+      this._hideHooked = true;
+      game.on(game.EVENT_HIDE, () => this.writeFile());
+    }
     getLogFileSink()?.onAppHide?.(() => this.writeFile());
   }
 

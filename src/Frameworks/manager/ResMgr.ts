@@ -121,7 +121,7 @@ function isCounted(asset: Asset): boolean {
 }
 
 export class ResMgr {
-  /** Kept for debugging sessions; carries no behaviour. */
+  /** Kept for debugging; carries no behaviour. */
   m_debug_list: Record<string, unknown> = {};
 
   constructor() {

@@ -1,19 +1,12 @@
 import type { Node } from "../node";
 import type { Point } from "../math";
-import { ActionInterval } from "./action";
+import { MoveBy } from "./move";
 
 /**
  * Moves the node by an offset in `jumps` parabolic hops of the given height
  * (a negative height hops downwards). Stacks with other moves like `MoveBy`.
  */
-export class JumpBy extends ActionInterval {
-  protected startX = 0;
-  protected startY = 0;
-  private prevX = 0;
-  private prevY = 0;
-  protected dx: number;
-  protected dy: number;
-
+export class JumpBy extends MoveBy {
   constructor(
     duration: number,
     dx: number,
@@ -21,32 +14,16 @@ export class JumpBy extends ActionInterval {
     protected height: number,
     protected jumps: number,
   ) {
-    super(duration);
-    this.dx = dx;
-    this.dy = dy;
+    super(duration, dx, dy);
     this.jumps = Math.max(1, Math.floor(jumps) || 1);
   }
 
-  override startWithTarget(target: Node): void {
-    super.startWithTarget(target);
-    this.startX = this.prevX = target.x;
-    this.startY = this.prevY = target.y;
-  }
-
-  protected progress(t: number): void {
-    const n = this.target!;
+  protected override lift(t: number): number {
     const frac = (t * this.jumps) % 1;
-    const hop = t >= 1 ? 0 : this.height * 4 * frac * (1 - frac);
-    this.startX += n.x - this.prevX;
-    this.startY += n.y - this.prevY;
-    const x = this.startX + this.dx * t;
-    const y = this.startY + this.dy * t + hop;
-    n.setPosition(x, y);
-    this.prevX = x;
-    this.prevY = y;
+    return t >= 1 ? 0 : this.height * 4 * frac * (1 - frac);
   }
 
-  clone(): JumpBy {
+  override clone(): JumpBy {
     return this.withEasing(new JumpBy(this.duration, this.dx, this.dy, this.height, this.jumps));
   }
 }

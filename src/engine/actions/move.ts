@@ -31,10 +31,15 @@ export class MoveBy extends ActionInterval {
     this.startX += n.x - this.prevX;
     this.startY += n.y - this.prevY;
     const x = this.startX + this.dx * t;
-    const y = this.startY + this.dy * t;
+    const y = this.startY + this.dy * t + this.lift(t);
     n.setPosition(x, y);
     this.prevX = x;
     this.prevY = y;
+  }
+
+  /** Height added above the straight path at progress `t` (none for a plain move). */
+  protected lift(_t: number): number {
+    return 0;
   }
 
   clone(): MoveBy {

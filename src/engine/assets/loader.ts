@@ -71,7 +71,13 @@ function assetsRootUrl(): URL {
   return new URL("../../../assets/", import.meta.url);
 }
 
+/** An asset path stays inside the assets folder: no ".." segment, no NUL, no scheme. */
+function isSafeAssetPath(path: string): boolean {
+  return !path.split("/").some((seg) => seg === ".." || seg === ".") && !path.includes("\0") && !/^[a-z][a-z0-9+.-]*:/i.test(path);
+}
+
 const defaultJsonReader: JsonReader = async (path) => {
+  if (!isSafeAssetPath(path)) throw new Error("bad asset path");
   if (isNode) {
     const fs = await nodeFs();
     const text = await fs.readFile(new URL(path + ".json", assetsRootUrl()), "utf8");
@@ -246,7 +252,7 @@ export class AssetLoader {
   constructor() {
     // JSON tables under "config/".
     this.sources.push({
-      kindOf: (path) => (path.startsWith("config/") ? JsonAsset : null),
+      kindOf: (path) => (path.startsWith("config/") && isSafeAssetPath(path) ? JsonAsset : null),
       load: async (path) => new JsonAsset(path, path, await this.jsonReader(path)),
       list: (folder) => (folder === "config" || folder.startsWith("config/") ? listJsonFolder(folder) : []),
     });

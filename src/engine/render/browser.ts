@@ -11,6 +11,8 @@ import { audioEngine } from "../audio";
 import { Renderer } from "./Renderer";
 import { WebAudioBackend } from "./WebAudioBackend";
 import { windowToDesign } from "./fit";
+import { EditInputs } from "./editInput";
+import { setEditBoxHook } from "./skins";
 
 export interface BrowserEngineOptions {
   host: HTMLElement;
@@ -66,6 +68,11 @@ export class BrowserEngine {
     this.stop();
     for (const f of this.cleanups.splice(0)) f();
     this.renderer.destroy();
+  }
+
+  /** Runs fn when the engine is destroyed. */
+  onDestroy(fn: () => void): void {
+    this.cleanups.push(fn);
   }
 
   /** @internal */
@@ -140,6 +147,17 @@ export async function startBrowserEngine(options: BrowserEngineOptions): Promise
   });
 
   engine.listen(window, "resize", () => renderer.resize());
+
+  // Edit boxes get a real text field when tapped; a scene change ends the editing.
+  const inputs = new EditInputs(canvas, () => renderer.getFit());
+  setEditBoxHook((node, box) => inputs.wire(node, box));
+  const endEditing = (): void => inputs.close();
+  director.on(director.EVENT_BEFORE_SCENE_LOADING, endEditing);
+  engine.onDestroy(() => {
+    setEditBoxHook(null);
+    director.off(director.EVENT_BEFORE_SCENE_LOADING, endEditing);
+    inputs.close();
+  });
 
   if (options.autoStart !== false) engine.start();
   return engine;

@@ -7,7 +7,17 @@
  * A skin is drawn in a y-down box (the renderer flips it under the y-up node):
  * the box's top-left is (x0, y0) and it is w x h, around the node's anchor.
  */
-import { Container, Graphics, GraphicsContext, Sprite as PixiSprite, Text, Texture, type TextStyleOptions } from "pixi.js";
+import {
+  CanvasTextMetrics,
+  Container,
+  Graphics,
+  GraphicsContext,
+  Sprite as PixiSprite,
+  Text,
+  TextStyle,
+  Texture,
+  type TextStyleOptions,
+} from "pixi.js";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import type { Color } from "../math";
@@ -241,6 +251,10 @@ registerSkinPainter<Label>({
 
 // ---- rich text
 
+function measure(text: string, style: TextStyle): number {
+  return CanvasTextMetrics.measureText(text, style).width;
+}
+
 function runStyle(r: RichRun): TextStyleOptions {
   return {
     fontFamily: ["Arial", "sans-serif"],
@@ -275,13 +289,36 @@ registerSkinPainter<RichText>({
         add(sq, r.size, r.newline);
         continue;
       }
-      const t = new Text({ text: r.text, style: runStyle(r) });
-      t.y = (lineHeight - t.height) / 2;
-      if (r.underline) {
-        const u = new Graphics().rect(0, t.height - 2, t.width, 2).fill({ color: rgb(r.color) });
-        t.addChild(u);
+      const style = new TextStyle(runStyle(r));
+      let chars = Array.from(r.text);
+      let newline = r.newline;
+      while (chars.length > 0) {
+        const used = lines[lines.length - 1].width;
+        const room = maxW > 0 ? maxW - (newline ? 0 : used) : Infinity;
+        let n = chars.length;
+        if (measure(chars.join(""), style) > room) {
+          // the longest head of the run that fits the rest of the line
+          let lo = 0;
+          let hi = chars.length;
+          while (lo < hi) {
+            const mid = (lo + hi + 1) >> 1;
+            if (measure(chars.slice(0, mid).join(""), style) <= room) lo = mid;
+            else hi = mid - 1;
+          }
+          if (lo === 0 && used > 0 && !newline) {
+            newline = true;
+            continue;
+          }
+          n = Math.max(1, lo);
+        }
+        const piece = chars.slice(0, n).join("");
+        chars = chars.slice(n);
+        const t = new Text({ text: piece, style });
+        t.y = (lineHeight - t.height) / 2;
+        if (r.underline) t.addChild(new Graphics().rect(0, t.height - 2, t.width, 2).fill({ color: rgb(r.color) }));
+        add(t, t.width, newline);
+        newline = chars.length > 0;
       }
-      add(t, t.width, r.newline);
     }
     const blockH = lines.length * lineHeight;
     const top = box.y0 + (box.h - blockH) / 2;
@@ -345,9 +382,9 @@ registerSkinPainter<Skeleton>({
 
 registerSkinPainter<Animation>({
   type: Animation,
-  key: (a) => `A|${a.currentClip?.name ?? ""}|${a.currentFrameName}`,
+  key: (a) => `A|${a.currentClip?.name ?? ""}`,
   build: (a, _node, box) => {
-    const label = a.currentFrameName || a.currentClip?.name || "clip";
+    const label = a.currentClip?.name || "clip";
     return pulsingShape(label, box, placeholderColor("clip", a.currentClip?.name ?? ""), false, () => a.isPlaying);
   },
 });
@@ -442,10 +479,18 @@ registerSkinPainter<ParticleSystem>({
 
 // ---- edit box: a field with its text or placeholder
 
+let editBoxHook: ((node: Node, box: EditBox) => void) | null = null;
+
+/** The browser's text input wires itself to every edit box that is drawn. */
+export function setEditBoxHook(fn: ((node: Node, box: EditBox) => void) | null): void {
+  editBoxHook = fn;
+}
+
 registerSkinPainter<EditBox>({
   type: EditBox,
   key: (e) => `E|${e.displayText}|${e.placeholder}|${e.fontSize}|${e.isEditing}`,
-  build: (e, _node, box) => {
+  build: (e, node, box) => {
+    editBoxHook?.(node, e);
     const display = new Container();
     const g = new Graphics()
       .roundRect(box.x0, box.y0, box.w, box.h, Math.min(8, box.h / 4))

@@ -47,6 +47,8 @@ export interface RegionProbe {
   h: number;
   color: number;
   tolerance: number;
+  /** The colour must show nowhere in the rectangle. */
+  absent?: boolean;
 }
 
 export interface PageState {
@@ -122,6 +124,14 @@ async function main(): Promise<void> {
     rich.setPosition(500, 950);
     root.addChild(rich);
 
+    const wrapped = new Node("wrapped");
+    const wt = wrapped.addComponent(RichText);
+    wt.fontSize = 30;
+    wt.maxWidth = 300;
+    wt.string = "<color=#ffff00>" + "M".repeat(24) + "</c>";
+    wrapped.setPosition(360, 820);
+    root.addChild(wrapped);
+
     // animated placeholders: a skeleton that plays, a clip animation, a particle system
     const skel = new Node("skeleton");
     skel.setContentSize(160, 120);
@@ -160,9 +170,9 @@ async function main(): Promise<void> {
     const p = at(x, y);
     state.probes.push({ name, x: p.x, y: p.y, color, tolerance, not });
   };
-  const region = (name: string, x: number, y: number, w: number, h: number, color: number, tolerance = 40): void => {
+  const region = (name: string, x: number, y: number, w: number, h: number, color: number, tolerance = 40, absent = false): void => {
     const p = at(x - w / 2, y + h / 2);
-    state.regions.push({ name, x: p.x, y: p.y, w: w * fit.scale, h: h * fit.scale, color, tolerance });
+    state.regions.push({ name, x: p.x, y: p.y, w: w * fit.scale, h: h * fit.scale, color, tolerance, absent });
   };
 
   const known = [
@@ -176,6 +186,10 @@ async function main(): Promise<void> {
   region("label text", 200, 950, 260, 50, dim(0xffffff, MASK_DIM_OPACITY), 30);
   region("rich text red run", 500, 950, 330, 50, dim(0xff0000, MASK_DIM_OPACITY), 30);
   region("rich text green run", 500, 950, 330, 50, dim(0x00ff00, MASK_DIM_OPACITY), 30);
+  // a long run wraps at the rich text's width: its colour shows on the first and on a later line, never beyond the width
+  region("wrapped run, first line", 360, 820 + 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
+  region("wrapped run, later line", 360, 820 - 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
+  region("wrapped run, beyond its width", 360 + 150 + 40, 820, 60, 60, dim(0xffff00, MASK_DIM_OPACITY), 30, true);
 
   await extraSections({ state, at, probe, region, fit, known });
 

@@ -10,6 +10,7 @@ import { registerPrefab } from "../../../src/engine/assets/prefab";
 import type { Fit } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
 import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
+import { EditBox, InputMode } from "../../../src/engine/widgets/EditBox";
 import { DialogID } from "../../../src/Frameworks/manager/dialog/DialogID";
 import { DialogBase } from "../../../src/Frameworks/manager/dialog/DialogBase";
 import { DialogMgr, setDialogServices } from "../../../src/Frameworks/manager/dialog/DialogMgr";
@@ -51,6 +52,14 @@ registerPrefab(DialogID.dialog_set, () => {
   s.sizeMode = SizeMode.CUSTOM;
   s.setFrameName("set_panel", "", PANEL.w, PANEL.h);
   root.addChild(panel);
+  const phone = new Node("phone");
+  phone.setContentSize(300, 60);
+  phone.setPosition(0, -70);
+  const eb = phone.addComponent(EditBox);
+  eb.placeholder = "phone";
+  eb.maxLength = 11;
+  eb.inputMode = InputMode.PHONE_NUMBER;
+  panel.addChild(phone);
   const d = root.addComponent(TestDialog);
   d.single = true;
   return root;
@@ -73,6 +82,15 @@ export async function extraSections(ctx: SectionContext): Promise<void> {
   for (const k of ctx.known) ctx.probe(`${k.name} under the dialog mask`, k.x, k.y, dim(k.color, MASK_DIM_OPACITY));
   ctx.probe("dialog panel over its mask", cx - PANEL.w / 2 + 30, cy + PANEL.h / 2 - 30, placeholderColor("", "set_panel"));
   state.read.dialogOpen = () => DialogMgr.getDialog(DialogID.dialog_set) !== null;
+  const phone = DialogMgr.getDialog(DialogID.dialog_set)?.getChildByPath("panel/phone");
+  if (phone) {
+    const edit = { text: "", returned: false, changes: 0 };
+    phone.on("text-changed", () => edit.changes++);
+    phone.on("editing-return", (text: string) => Object.assign(edit, { text, returned: true }));
+    state.read.editResult = () => ({ ...edit, shown: phone.getComponent(EditBox)!.string });
+    const w = phone.getWorldPosition();
+    state.points.editBox = ctx.at(w.x, w.y);
+  }
 
   const hintBox = new HintBox();
   state.read.alertCount = () => alert.getAlertCount();

@@ -4,7 +4,7 @@
  * are reached from it, so a page imports "../../../src/..." like any module.
  */
 import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 
 const repoRoot = resolve(fileURLToPath(new URL("../../..", import.meta.url)));
@@ -30,8 +30,10 @@ export async function startPageServer(pageDir: string): Promise<PageServer> {
       watch: null,
       fs: { allow: [repoRoot] },
     },
-    cacheDir: resolve(repoRoot, "node_modules/.vite-test-pages"),
-    optimizeDeps: { include: ["pixi.js"] },
+    // one dependency cache per page, so a test run and a benchmark never share one
+    cacheDir: resolve(repoRoot, "node_modules/.vite-test-pages", basename(pageDir)),
+    // every package the client imports is bundled up front, so no page reloads while a test runs
+    optimizeDeps: { include: ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d"], noDiscovery: true },
   });
   await server.listen();
   const address = server.httpServer?.address();

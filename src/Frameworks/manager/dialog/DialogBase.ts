@@ -7,6 +7,11 @@
  *
  * The dialog framework does not pause the battle: a dialog that opens during
  * a battle pauses and resumes it itself.
+ *
+ * Prefab builders put the dialog component on the prefab's root and keep that
+ * root at scale 1 (the resting scale). A subclass that needs destroy work of
+ * its own overrides `onDestroy` and calls `super.onDestroy()`, so that the
+ * manager always learns that the node is gone.
  */
 import { Component } from "../../../engine/component";
 import type { Node } from "../../../engine/node";
@@ -26,8 +31,8 @@ import { easeBackOut } from "../../../engine/actions/easing";
 import { DialogAnimation, DialogState, DIALOG_ANIMATIONS } from "./DialogState";
 import { DialogMgr } from "./DialogMgr";
 
-/** Parameters a dialog is shown with (`showDialog(path, params)`). */
-export type DialogParams = Record<string, unknown> | unknown;
+/** Parameters a dialog is shown with (`showDialog(path, params)`); each dialog defines its own. */
+export type DialogParams = unknown;
 
 interface Pose {
   angle: number;
@@ -215,7 +220,7 @@ export class DialogBase extends Component {
         this._setState(DialogState.opened);
         return;
     }
-    // Set the start first (above), then stop what runs and go.
+    // The start pose is set above; stopping running actions leaves it as it is.
     node.stopAllActions();
     this._closePose = null;
     this._setState(DialogState.opening);

@@ -48,3 +48,23 @@ export const DialogPrefabSettingsTable: Readonly<Record<DialogKey, DialogPrefabS
 export function dialogPrefabSettings(key: string): DialogPrefabSettings | undefined {
   return (DialogPrefabSettingsTable as Record<string, DialogPrefabSettings | undefined>)[key];
 }
+
+/**
+ * Gives a dialog component the settings of its table key (prefab builders call
+ * it on the component they attach to the prefab's root, which stays at scale 1).
+ */
+export function applyDialogPrefabSettings(
+  dialog: { single: boolean; isMask: boolean; isInput: boolean; open_animation: number; close_animation: number },
+  key: string,
+): void {
+  const s = dialogPrefabSettings(key);
+  if (!s) {
+    console.error("dialog settings: no table entry for [" + key + "]");
+    return;
+  }
+  dialog.single = s.single;
+  dialog.isMask = s.isMask;
+  dialog.isInput = s.isInput;
+  dialog.open_animation = s.open_animation;
+  dialog.close_animation = s.close_animation;
+}
