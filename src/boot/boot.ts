@@ -1,21 +1,25 @@
 /**
  * The client's boot sequence, run once by the entry point:
  *
- * 1. the modules' own set-up: the audio settings and their background hooks
+ * 1. the host side of the bridge (from the build setting "host"), so that
+ *    every registry member made after it talks to the right host;
+ * 2. the modules' own set-up: the audio settings and their background hooks
  *    (`audioMgr`), the after-launch subscriptions of the asset manager, the
  *    node pools and the dialog manager (in this order: each depends on the one
  *    before it), and the shader loader, which waits for the engine-initialised
- *    event;
- * 2. `initFramework`: the registry and the pools;
- * 3. `applyConfig`: the build constants and server roots (unset until here,
+ *    event; the engine is then reported ready, which raises that event;
+ * 3. `initFramework`: the registry and the pools;
+ * 4. `applyConfig`: the build constants and server roots (unset until here,
  *    so no registry member can read them while it is constructed);
- * 4. the first scene.
+ * 5. the first scene.
  *
  * ES modules do not give this order by themselves (a module runs when first
  * imported), so the sequence is spelt out here.
  */
 import { director } from "../engine/director";
 import type { Scene } from "../engine/scene";
+import { game } from "../engine/platform";
+import { installHost } from "../platform/index";
 import { audioMgr } from "../Frameworks/manager/AudioMgr";
 import { resMgr } from "../Frameworks/manager/ResMgr";
 import { PoolManager } from "../Frameworks/manager/pool/PoolManager";
@@ -53,7 +57,11 @@ export function boot(options: BootOptions = {}): BootResult {
   if (booted) return booted;
   const steps: string[] = [];
 
-  // 1. Modules' own set-up. The audio settings were read and the hide/show hooks set when
+  // 1. The host side of the bridge, before any member that calls the host is made.
+  installHost();
+  steps.push("host");
+
+  // 2. Modules' own set-up. The audio settings were read and the hide/show hooks set when
   // `audioMgr` was made; the asset manager and the pools subscribed to the scene launch when
   // theirs were made (the pools import the asset manager, so it subscribed first).
   void audioMgr;
@@ -61,17 +69,20 @@ export function boot(options: BootOptions = {}): BootResult {
   void PoolManager;
   DialogMgr.subscribeSceneEvents();
   ShaderMgr.init();
+  // The entry point has started the engine by now: reporting it ready raises the
+  // engine-initialised event the shader loader waits for (a second report does nothing).
+  game.markInited();
   steps.push("modules");
 
-  // 2. The registry.
+  // 3. The registry.
   const framework = initFramework();
   steps.push("initFramework");
 
-  // 3. Build constants and server roots.
+  // 4. Build constants and server roots.
   applyConfig();
   steps.push("config");
 
-  // 4. The first scene.
+  // 5. The first scene.
   options.registerScenes?.();
   const first = options.firstScene ?? FIRST_SCENE;
   booted = { framework, steps };

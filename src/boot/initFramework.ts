@@ -103,7 +103,7 @@ export const QV_MEMBER_ORDER = [
 export type QvMemberName = (typeof QV_MEMBER_ORDER)[number];
 
 /** How one member comes into being. */
-export interface MemberSpec {
+export interface MemberEntry {
   name: QvMemberName;
   /** Constructs the instance, or hands over the module object, table or class. */
   make: () => unknown;
@@ -117,8 +117,8 @@ export interface MemberSpec {
 let memoryDetector: MemoryDetector | null = null;
 
 /** The members of the registry with their makers and start-up calls, in table order. */
-export function frameworkMembers(): MemberSpec[] {
-  const m = (name: QvMemberName, make: () => unknown, extra: Partial<MemberSpec> = {}): MemberSpec => ({ name, make, ...extra });
+export function frameworkMembers(): MemberEntry[] {
+  const m = (name: QvMemberName, make: () => unknown, extra: Partial<MemberEntry> = {}): MemberEntry => ({ name, make, ...extra });
   return [
     m("utils", () => Utils),
     m("http", () => HTTP),
@@ -144,9 +144,10 @@ export function frameworkMembers(): MemberSpec[] {
     m("hallMsg", () => new HallMsg()),
     m("gameNetMgr", () => new GameNetMgr(), { initAfter: (v) => (v as GameNetMgr).init() }),
     m("SDKMgr", () => SDKMgr, {
+      // The WeChat and analytics wrappers; kept as the defaults for a later `init()`.
       initAfter: () => {
-        if (SDKMgr.defaultWrappers.length === 0) SDKMgr.defaultWrappers = [Wechat, Rangers];
-        SDKMgr.init();
+        SDKMgr.defaultWrappers = [Wechat, Rangers];
+        SDKMgr.init([Wechat, Rangers]);
       },
     }),
     m("Wechat", () => new Wechat()),
@@ -185,7 +186,7 @@ export interface InitFrameworkResult {
 
 export interface InitFrameworkOptions {
   /** The members to set (default: `frameworkMembers()`; tests pass probes). */
-  members?: MemberSpec[];
+  members?: MemberEntry[];
 }
 
 declare global {
@@ -227,8 +228,8 @@ export function initFramework(options: InitFrameworkOptions = {}): InitFramework
   // Watch the members not set yet, so that a constructor or start-up call that reaches one is noticed.
   let current = "initFramework";
   const watched = new Set<string>();
-  for (const spec of members) {
-    const name = spec.name;
+  for (const entry of members) {
+    const name = entry.name;
     if (Object.prototype.hasOwnProperty.call(registry, name)) delete registry[name];
     watched.add(name);
     Object.defineProperty(registry, name, {
@@ -252,18 +253,18 @@ export function initFramework(options: InitFrameworkOptions = {}): InitFramework
 
   try {
     // 5. Members in table order, with their start-up calls.
-    for (const spec of members) {
-      current = spec.name;
-      const value = spec.make();
-      if (spec.initBefore) {
-        spec.initBefore(value);
-        trace.push("init:" + spec.name);
+    for (const entry of members) {
+      current = entry.name;
+      const value = entry.make();
+      if (entry.initBefore) {
+        entry.initBefore(value);
+        trace.push("init:" + entry.name);
       }
-      setMember(spec.name, value);
-      if (spec.name === "utils") globalThis.Utils = value as typeof Utils;
-      if (spec.initAfter) {
-        spec.initAfter(value);
-        trace.push("init:" + spec.name);
+      setMember(entry.name, value);
+      if (entry.name === "utils") globalThis.Utils = value as typeof Utils;
+      if (entry.initAfter) {
+        entry.initAfter(value);
+        trace.push("init:" + entry.name);
       }
     }
   } finally {

@@ -61,6 +61,8 @@ export interface BuildSettings {
   adTraceRoot: string;
   peers: PeerPorts;
   secrets: Secrets;
+  /** Credits lines and document addresses shown by the start-up scenes. */
+  product?: { credits?: string[]; documents?: Record<string, string> };
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,18 +98,8 @@ function asBool(text: string): boolean {
 }
 
 function fromFile(): BuildSettings {
-  const b = build as unknown as {
-    urlhost: string;
-    host?: string;
-    activityClass?: string;
-    constants: BuildConstantValues;
-    socketScheme: Record<string, string>;
-    servers: Record<string, ServerSet>;
-    wechatApiRoot: string;
-    adTraceRoot: string;
-    peers: PeerPorts;
-    secrets: Record<string, string>;
-  };
+  const b = build as unknown as Omit<BuildSettings, "host" | "activityClass" | "secrets"> &
+    Partial<Pick<BuildSettings, "host" | "activityClass">> & { secrets: Record<string, string> };
   const servers: Record<string, ServerSet> = {};
   for (const [name, set] of Object.entries(b.servers)) servers[name] = { ...set };
   return {
@@ -120,6 +112,7 @@ function fromFile(): BuildSettings {
     wechatApiRoot: b.wechatApiRoot,
     adTraceRoot: b.adTraceRoot,
     peers: { ...b.peers },
+    product: b.product ? JSON.parse(JSON.stringify(b.product)) : undefined,
     secrets: makeSecrets(b.secrets),
   };
 }

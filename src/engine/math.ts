@@ -78,24 +78,22 @@ export class Mat2D {
   tx = 0;
   ty = 0;
 
-  identity(): this {
-    this.a = 1;
-    this.b = 0;
-    this.c = 0;
-    this.d = 1;
-    this.tx = 0;
-    this.ty = 0;
+  set(a: number, b: number, c: number, d: number, tx: number, ty: number): this {
+    this.a = a;
+    this.b = b;
+    this.c = c;
+    this.d = d;
+    this.tx = tx;
+    this.ty = ty;
     return this;
   }
 
+  identity(): this {
+    return this.set(1, 0, 0, 1, 0, 0);
+  }
+
   copy(m: Mat2D): this {
-    this.a = m.a;
-    this.b = m.b;
-    this.c = m.c;
-    this.d = m.d;
-    this.tx = m.tx;
-    this.ty = m.ty;
-    return this;
+    return this.set(m.a, m.b, m.c, m.d, m.tx, m.ty);
   }
 
   /** this = p * l (apply l first, then p). `out` may be p or l. */
@@ -106,13 +104,7 @@ export class Mat2D {
     const d = p.b * l.c + p.d * l.d;
     const tx = p.a * l.tx + p.c * l.ty + p.tx;
     const ty = p.b * l.tx + p.d * l.ty + p.ty;
-    out.a = a;
-    out.b = b;
-    out.c = c;
-    out.d = d;
-    out.tx = tx;
-    out.ty = ty;
-    return out;
+    return out.set(a, b, c, d, tx, ty);
   }
 
   /** Inverse into `out`; a singular matrix (a zero scale) yields false and leaves `out` unchanged. */
@@ -125,12 +117,7 @@ export class Mat2D {
     const d = this.a / det;
     const tx = -(a * this.tx + c * this.ty);
     const ty = -(b * this.tx + d * this.ty);
-    out.a = a;
-    out.b = b;
-    out.c = c;
-    out.d = d;
-    out.tx = tx;
-    out.ty = ty;
+    out.set(a, b, c, d, tx, ty);
     return true;
   }
 

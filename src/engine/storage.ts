@@ -40,7 +40,14 @@ let backend: KeyValueStore = defaultBackend();
 /** The store every module uses; tests may swap the backend. */
 export const storage: KeyValueStore = {
   getItem: (k) => backend.getItem(k),
-  setItem: (k, v) => backend.setItem(k, v),
+  setItem: (k, v) => {
+    try {
+      backend.setItem(k, v);
+    } catch (err) {
+      // a full or refused browser store (quota, private mode): the value is not kept, the caller goes on
+      console.warn(`storage: could not keep "${k}"`, err instanceof Error ? err.name : String(err));
+    }
+  },
   removeItem: (k) => backend.removeItem(k),
   clear: () => backend.clear(),
 };

@@ -33,6 +33,7 @@ export class ShaderManager {
   readonly effectAssets = new Map<string, EffectAsset>();
   private initCalled = false;
   private loading = false;
+  private readonly onEngineInited = (): void => this.loadEffects();
 
   /**
    * Start-up: announces itself and loads the effects when the engine has
@@ -43,7 +44,7 @@ export class ShaderManager {
     this.initCalled = true;
     console.log("__init__");
     if (game.isInited) this.loadEffects();
-    else game.once(game.EVENT_ENGINE_INITED, () => this.loadEffects());
+    else game.once(game.EVENT_ENGINE_INITED, this.onEngineInited);
   }
 
   /** Loads every effect asset of "Effects"; on a failed load none is kept. */
@@ -81,6 +82,7 @@ export class ShaderManager {
 
   /** Forgets the loaded effects (tests). */
   reset(): void {
+    game.off(game.EVENT_ENGINE_INITED, this.onEngineInited);
     this.effectAssets.clear();
     this.initCalled = false;
     this.loading = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { qv } from "../../src/boot/qv";
-import { QV_MEMBER_ORDER, frameworkMembers, initFramework, type InitFrameworkResult, type MemberSpec } from "../../src/boot/initFramework";
+import { QV_MEMBER_ORDER, frameworkMembers, initFramework, type InitFrameworkResult, type MemberEntry } from "../../src/boot/initFramework";
 import { Node } from "../../src/engine/node";
 import { game, setPlatform } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
@@ -79,7 +79,7 @@ describe("start-up order guard and frame rate", () => {
   afterEach(() => resetEngine());
 
   it("a member that reaches a later one while it is made is reported", () => {
-    const probes: MemberSpec[] = [
+    const probes: MemberEntry[] = [
       { name: "utils", make: () => ({}) },
       { name: "http", make: () => ({ early: registry.net }) },
       { name: "net", make: () => ({}) },

@@ -70,7 +70,7 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     await server?.close();
   });
 
-  it("builds the test scene without errors", () => {
+  it("builds the test scene without errors (every effect program compiles)", () => {
     expect([...pageErrors, ...info.errors]).toEqual([]);
     expect(info.probes.length).toBeGreaterThan(0);
   });

@@ -150,12 +150,15 @@ export function installRecorder(opts: { channel?: string } = {}): Recorder {
       return rec.scene.current;
     },
     isHallScene: () => rec.scene.hall,
+    loadScene: (name: string) => {
+      rec.scene.current = name;
+    },
   };
   q.gameNetMgr = {
     DayFirstLogin: false,
     dispatchEvent: (name: string, data?: unknown) => rec.events.push([name, data]),
   };
-  q.net = { sendEncryMsg: (r: Record<string, unknown>) => rec.hall.push({ ...r }) };
+  q.net = { sendEncryMsg: (r: Record<string, unknown>) => rec.hall.push({ ...r }), close: () => {} };
   q.gameMsg = {
     send: (r: Record<string, unknown>) => rec.game.push(r),
     joinGame: (grade: number, n: number) => rec.joins.push([grade, n]),
@@ -177,6 +180,7 @@ export function installRecorder(opts: { channel?: string } = {}): Recorder {
     ALIPAY_API: "com/quendar/trvk/alipay/Alipay",
     IOS_API: "AppController",
     getPlatform: () => "app_web_test",
+    ClearData: () => {},
   };
   q.hallMsg = { recordUserBehavior: (b: string) => rec.behaviors.push(b) };
   return rec;

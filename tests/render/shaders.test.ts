@@ -116,10 +116,10 @@ describe("ShaderUnit", () => {
   });
 
   it.each([
-    { from: EffectDef.Water, touchChange: true, to: EffectDef.Normal, material: "Normal" },
-    { from: EffectDef.Gray, touchChange: true, to: EffectDef.Ice, material: "Ice" },
-    { from: EffectDef.Gray, touchChange: false, to: EffectDef.Gray, material: "Gray" },
-  ])("a touch end on $material's predecessor with touch_change $touchChange gives $material", async ({ from, touchChange, to, material }) => {
+    { case: "Water moves on to Normal", from: EffectDef.Water, touchChange: true, to: EffectDef.Normal, material: "Normal" },
+    { case: "Gray moves on to Ice", from: EffectDef.Gray, touchChange: true, to: EffectDef.Ice, material: "Ice" },
+    { case: "without touch_change Gray stays", from: EffectDef.Gray, touchChange: false, to: EffectDef.Gray, material: "Gray" },
+  ])("a touch end: $case", async ({ from, touchChange, to, material }) => {
     await loadEffects();
     const scene = runTestScene();
     const { node, unit } = unitNode(from, touchChange);

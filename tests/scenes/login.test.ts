@@ -11,6 +11,7 @@ import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { sceneMgr } from "../../src/Frameworks/manager/SceneMgr";
 import { resetMemoryCredentials, setCredential } from "../../src/Frameworks/manager/credentials";
 import { setSceneHost } from "../../src/platform/hotupdate";
+import { installHost } from "../../src/platform/index";
 import { buildLoginScene } from "../../src/scenes/index";
 import { BUTTON_REENABLE_MS, LOGIN_TEXTS, Login, maintenanceAlert } from "../../src/scenes/LoginScene";
 import { StaticRes } from "../../src/scenes/LoadResDef";
@@ -155,6 +156,29 @@ describe("login scene entry", () => {
     BuildConst.TGCHANNELID = tg;
     const ctrl = openLogin();
     expect(ctrl.logo.map((n) => n.active)).toEqual(want);
+  });
+});
+
+describe("device data", () => {
+  afterEach(() => installHost("web"));
+
+  it("on Android reads the device fields; promotion channels 4000-4003 use the unique id", () => {
+    const android = installHost("android", {
+      answers: { tgChannelId: "4001", deviceId: "dev-1", uniqueId: "uniq-1", ip: "10.0.0.2", timeStamp: String(Date.now() - 5000) },
+    });
+    openLogin();
+    expect(android.problems).toEqual([]);
+    expect([user.OfficeChannelID, user.mac, user.phoneIp, user.gameversion]).toEqual(["4001", "uniq-1", "10.0.0.2", "1.0.0"]);
+    expect(fb.records.map((r) => r.name)).toEqual(["AricarftUserMac-uniq-1", "startToLoginTime"]);
+    expect(fb.records[1].time).toBeGreaterThanOrEqual(5000);
+  });
+
+  it("on Android with a stored login type posts no device record", () => {
+    storage.setItem("loginType", "guest");
+    installHost("android", { answers: { deviceId: "dev-1", timeStamp: "" } });
+    openLogin();
+    expect(user.mac).toBe("dev-1");
+    expect(fb.records).toEqual([]);
   });
 });
 

@@ -83,6 +83,13 @@ describe("update scene on a device build", () => {
     expect(host.managers).toEqual([]);
   });
 
+  it("on iOS takes the channel id from the app controller", () => {
+    installHost("ios", { answers: { channelId: "1001" } });
+    launchUpdate();
+    expect(BuildConst.CHANNELID).toBe("1001");
+    expect(fb.gets.map((g) => g.url)).toEqual([ServerRoots.Update_Base + "/channel.json"]);
+  });
+
   it("shows the second logo for a promotion channel above 3000", () => {
     installHost("android", { answers: { channelId: "1000", tgChannelId: "4001" } });
     const ctrl = launchUpdate();

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { EventBus, EventDispatcher, EventRegDef, EventRegister } from "../../src/Frameworks/events/EventDispatcher";
+import { Node, game, view } from "../../src/engine/index";
+import { resetEngine, runTestScene, stepFrames } from "../../src/engine/testing";
 
 type Step = (bus: EventBus, calls: string[], fns: Record<string, (d?: unknown) => void>) => void;
 
@@ -109,24 +111,40 @@ describe("event bus basics", () => {
 });
 
 describe("EventRegister", () => {
-  it("turns hide/show into background events, a show without hide into the menu event", () => {
+  it("on a node, turns hide/show into background events, a show without hide into the menu event, resizes into the resize event", () => {
+    resetEngine();
     let now = 1000;
     const bus = new EventBus();
     const seen: [string, unknown][] = [];
     for (const t of Object.values(EventRegDef)) bus.listen(t, (d) => seen.push([t, d]));
-    const reg = new EventRegister(bus, () => now);
-    reg.onLoad();
-    reg.onShow();
-    reg.onHide();
+    class Probe extends EventRegister {
+      constructor() {
+        super(bus, () => now);
+      }
+    }
+    const scene = runTestScene();
+    const n = new Node("reg");
+    n.addComponent(Probe);
+    scene.canvas.addChild(n);
+    stepFrames(1);
+    game.goToBackground();
     now = 4500;
-    reg.onShow();
-    reg.onResize();
+    game.comeToForeground();
+    view.setVisibleSize(800, 1280);
+    n.destroy();
+    game.goToBackground();
+    game.comeToForeground();
+    view.setVisibleSize(720, 1280);
     expect(seen).toEqual([
-      ["system_notification_menu", undefined],
       ["system_in_background", { type: "GameHide" }],
       ["system_in_background", { type: "GameShow", stayTime: 3500 }],
       ["system_window_resize", undefined],
     ]);
+    const reg = new EventRegister(bus, () => now);
+    seen.length = 0;
+    reg.onShow();
+    expect(seen).toEqual([["system_notification_menu", undefined]]);
     expect(EventDispatcher).toBeInstanceOf(EventBus);
+    resetEngine();
   });
 });

@@ -42,6 +42,16 @@ describe("signatures", () => {
     expect(sent[0].req.method).toBe("POST");
   });
 
+  it("re-posting the same fields object signs the fields, not the earlier secretkey", () => {
+    const url = "http://127.0.0.1/RareRezud/ReadSetting";
+    const fields: Record<string, unknown> = { key: "serverstatus", app: "plane", platform: "all" };
+    const expected = md5("ReadSetting" + JSON.stringify(fields) + settings.secrets.LOGIN_POST_KEY);
+    HTTP.httpPost(url, fields, () => {});
+    HTTP.httpPost(url, fields, () => {});
+    expect(sent.map((s) => JSON.parse(s.req.body!).secretkey)).toEqual([expected, expected]);
+    expect(Object.keys(fields)).toEqual(["key", "app", "platform", "secretkey"]);
+  });
+
   it.each([
     ["30039&1700000000", { codePayId: 30039, sign: "30039&1700000000", ts: 1700000000 }],
     ["amount=6&name=金币&uid=7", { uid: 7, sign: "amount=6&name=金币&uid=7", name: "金币" }],

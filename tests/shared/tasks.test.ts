@@ -3,6 +3,8 @@ import { clock } from "../../src/engine/clock";
 import { ListenerMgr } from "../../src/Frameworks/events/Listener";
 import { IThread, ThreadManager } from "../../src/Frameworks/unit/ThreadMgr";
 import { NodeManager, NodeRegDef, NodeRegister, NodeMgr } from "../../src/Frameworks/manager/register/NodeMgr";
+import { Node } from "../../src/engine/node";
+import { resetEngine, runTestScene } from "../../src/engine/testing";
 
 beforeEach(() => clock.reset());
 
@@ -134,7 +136,8 @@ describe("private buses and node registry", () => {
 
   it("registers a component once, unregisters it, and answers empty tags", () => {
     const mgr = new NodeManager();
-    const c = new NodeRegister(NodeRegDef.btn_autofire);
+    const c = new NodeRegister();
+    c.node_reg_index = NodeRegDef.btn_autofire;
     mgr.registerNode(c);
     mgr.registerNode(c);
     expect(mgr.getNodeList(NodeRegDef.btn_autofire)).toEqual([c]);
@@ -142,11 +145,20 @@ describe("private buses and node registry", () => {
     mgr.unregisterNode(c);
     expect(mgr.getOneNode(NodeRegDef.btn_autofire)).toBeNull();
     expect(mgr.getNodeList(NodeRegDef.templet)).toEqual([]);
-    const r = new NodeRegister(NodeRegDef.templet);
-    r.onLoad();
-    expect(NodeMgr.getOneNode(NodeRegDef.templet)).toBe(r);
-    r.onDestroy();
+  });
+
+  it("a NodeRegister on a node joins its tag when the node enters the running scene and leaves when destroyed", () => {
+    resetEngine();
+    const scene = runTestScene();
+    const n = new Node("autofire");
+    const r = n.addComponent(NodeRegister);
+    r.node_reg_index = NodeRegDef.templet;
     expect(NodeMgr.getOneNode(NodeRegDef.templet)).toBeNull();
+    scene.canvas.addChild(n);
+    expect(NodeMgr.getOneNode(NodeRegDef.templet)).toBe(r);
+    n.destroy();
+    expect(NodeMgr.getOneNode(NodeRegDef.templet)).toBeNull();
+    resetEngine();
   });
 
   it("treeNode prints groups for parents, lines for leaves, grey for inactive", () => {

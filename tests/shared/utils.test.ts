@@ -223,6 +223,21 @@ describe("per-user storage", () => {
     expect(Utils.getStorageObject("HallEveryDayTipsTime")?.value).toEqual({ realNameTime: 300, newActivityTime: 200 });
   });
 
+  it("a store that refuses a write (full, private mode) loses that value without throwing", () => {
+    user.userId = 5;
+    const full = new MemoryStore();
+    full.setItem = () => {
+      throw new Error("QuotaExceededError");
+    };
+    setStorageBackend(full);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(() => Utils.setStorageObject("k", 1)).not.toThrow();
+    expect(() => Utils.setStorageItem("a", "1")).not.toThrow();
+    expect(Utils.getStorageObject("k")).toBeNull();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it("raw items: the empty text reads as null", () => {
     Utils.setStorageItem("a", "");
     expect(Utils.getStorageItem("a")).toBeNull();

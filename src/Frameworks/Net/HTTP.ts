@@ -78,9 +78,9 @@ export const HTTP = {
 
   /** Adds `secretkey` as the fields' last field and posts them to the login server. */
   httpPost(url: string, fields: Record<string, unknown>, callback: HttpCallback): void {
-    const secretkey = Utils.paramsToMd5(url, fields, settings.secrets.LOGIN_POST_KEY);
+    // a re-posted object still carries the last secretkey: sign the fields without it
     delete fields.secretkey;
-    fields.secretkey = secretkey;
+    fields.secretkey = Utils.paramsToMd5(url, fields, settings.secrets.LOGIN_POST_KEY);
     request(
       {
         method: "POST",

@@ -2,6 +2,8 @@
  * The process-wide event bus: event type to listeners in registration order,
  * dispatched synchronously with one data value.
  */
+import { Component } from "../../engine/component";
+import { game, view } from "../../engine/platform";
 import { LogMgr } from "../manager/LogMgr";
 
 export type EventListener = (data?: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -77,20 +79,32 @@ export const EventRegDef = {
 } as const;
 
 /**
- * Turns the engine's hide, show and resize notifications into bus events. No
- * node carries it; whoever attaches it forwards the engine notifications to
- * these methods.
+ * A component that turns the engine's hide, show and window-resize
+ * notifications into bus events. No node of the client carries it.
  */
-export class EventRegister {
+export class EventRegister extends Component {
   private hideTime: number | null = null;
 
   constructor(
     private readonly bus: EventBus = EventDispatcher,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    super();
+  }
 
-  onLoad(): void {
+  protected override onLoad(): void {
     this.hideTime = null;
+    game.on(game.EVENT_HIDE, () => this.onHide(), this);
+    game.on(game.EVENT_SHOW, () => this.onShow(), this);
+  }
+
+  protected override start(): void {
+    view.on("resize", () => this.onResize(), this);
+  }
+
+  protected override onDestroy(): void {
+    game.targetOff(this);
+    view.targetOff(this);
   }
 
   onHide(): void {

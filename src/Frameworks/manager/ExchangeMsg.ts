@@ -99,7 +99,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 
 export class ExchangeMsg {
   /** 0 shows a confirmation before each ticket exchange. */
-  IsNoTips: number | undefined = 0;
+  IsNoTips = 0;
   /** The switch value last sent. */
   changeTips = 0;
   /** The item being redeemed; callers set it before a ticket or goods-card request. */
@@ -122,11 +122,11 @@ export class ExchangeMsg {
     const inBattle = members().sceneMgr?.currentScene === "multigame";
     hallSend({
       req: "TicketExchage",
-      ID: text(o.ID),
-      Phone: text(o.Phone),
-      Name: text(o.Name),
-      Address: text(o.Address),
-      IdCardNo: text(o.IdCardNo),
+      ID: o.ID ?? "",
+      Phone: o.Phone ?? "",
+      Name: o.Name ?? "",
+      Address: o.Address ?? "",
+      IdCardNo: o.IdCardNo ?? "",
       IsInner: inBattle ? 1 : 0,
     });
   }

@@ -11,6 +11,7 @@ import { BuildConst, ServerRoots } from "../../boot/Config";
 import { clock } from "../../engine/clock";
 import { storage } from "../../engine/storage";
 import { Button } from "../../engine/input";
+import type { Node } from "../../engine/node";
 import { HTTP } from "../Net/HTTP";
 import { Utils } from "../utils/Utils";
 import { DialogID } from "./dialog/DialogID";
@@ -81,11 +82,6 @@ export interface BehaviorRecord {
 }
 
 // ---- what the hall flow reaches of its neighbours, through the registry ----
-
-interface ButtonNode {
-  isValid?: boolean;
-  getComponent?(ctor: unknown): { interactable: boolean } | null;
-}
 
 interface HallMembers {
   http?: { httpPost(url: string, fields: Record<string, unknown>, callback: (reply: any) => void): void }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -323,15 +319,13 @@ export class HallMsg {
   // ---- red-packet room and small queries ----
 
   /** Enters the red-packet room; a given button stays disabled for 600 ms. */
-  joinRedPacket(button?: ButtonNode | null): void {
-    if (button) {
-      const b = typeof button.getComponent === "function" ? button.getComponent(Button) : null;
-      if (b) {
-        b.interactable = false;
-        clock.setTimeout(() => {
-          if (button.isValid !== false) b.interactable = true;
-        }, RED_PACKET_BUTTON_LOCK_MS);
-      }
+  joinRedPacket(button?: Node | null): void {
+    const b = button && typeof button.getComponent === "function" ? button.getComponent(Button) : null;
+    if (button && b) {
+      b.interactable = false;
+      clock.setTimeout(() => {
+        if (button.isValid) b.interactable = true;
+      }, RED_PACKET_BUTTON_LOCK_MS);
     }
     const game = members().gameMsg;
     if (!game || typeof game.joinGame !== "function") {

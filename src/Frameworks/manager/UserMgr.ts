@@ -16,6 +16,7 @@ import { getHostOS, isNativeHost } from "../../engine/io/platform";
 import { EventDispatcher } from "../events/EventDispatcher";
 import { HTTP } from "../Net/HTTP";
 import { Utils } from "../utils/Utils";
+import type { ServerAddress } from "../utils/userRecord";
 import { LogMgr } from "./LogMgr";
 import { CLIENT_EVENTS } from "./GameMsgDef";
 import { mergeReply } from "./merge";
@@ -24,10 +25,7 @@ import { HOST_CLASSES, activityClassPath } from "../../platform/hostClasses";
 import { PlatformHelper } from "./PlatformHelper";
 import { SDKMgr } from "./SDKMgr";
 
-export interface ServerAddress {
-  ip: string;
-  port: number | string;
-}
+export type { ServerAddress };
 
 export interface ServerInfo {
   main_svr: ServerAddress[];

@@ -215,8 +215,9 @@ export class Renderer {
 
   private attachChildView(parent: Node, pv: NodeView, child: Node, index: number): NodeView {
     const cv = this.viewOf(child);
-    pv.container.addChildAt(cv.container, this.ownCount(pv) + index);
     void parent;
+    const c = pv.container;
+    if (cv.container.parent !== c) c.addChildAt(cv.container, Math.min(this.ownCount(pv) + index, c.children.length));
     return cv;
   }
 
@@ -257,6 +258,7 @@ export class Renderer {
         v.container.removeChild(v.skin);
         v.skin.destroy({ children: true });
         v.skin = null;
+        v.effect?.filter.filter.destroy();
         v.effect = null;
       }
       v.tick = null;
@@ -302,10 +304,12 @@ export class Renderer {
     const material = sprite ? (getSpriteMaterial(sprite, 0) as unknown as MaterialLike | null) : null;
     if (!material || !v.skin) {
       if (v.effect && v.skin) v.skin.filters = [];
+      v.effect?.filter.filter.destroy();
       v.effect = null;
       return;
     }
     if (!v.effect || v.effect.material !== material) {
+      v.effect?.filter.filter.destroy();
       const filter = createEffectFilter(material);
       v.effect = filter ? { material, filter } : null;
       v.skin.filters = filter ? [filter.filter] : [];

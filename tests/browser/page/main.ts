@@ -25,6 +25,7 @@ import { designToWindow } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
 import { ShaderMgr } from "../../../src/shaders/ShaderMgr";
 import { EffectDef } from "../../../src/shaders/ShaderDef";
+import { ShaderUnit } from "../../../src/shaders/ShaderUnit";
 import { dim, extraSections } from "./sections";
 import { MASK_DIM_OPACITY } from "../../../src/Frameworks/manager/dialog/maskPrefab";
 
@@ -152,6 +153,13 @@ async function main(): Promise<void> {
     sparks.addComponent(ParticleSystem);
     root.addChild(sparks);
 
+    // one small sprite per effect, so every effect program compiles and draws; the animated ones run
+    for (let i = 0; i < 8; i++) {
+      const fx = sprite(`effect${i}`, "images/test", `fx_${i}`, 45 + i * 90, 150, 70, 50, root);
+      const unit = fx.addComponent(ShaderUnit);
+      unit.shader_type = i as EffectDef;
+    }
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
     maskBox.setPosition(360, 300);
@@ -224,13 +232,3 @@ main().catch((err) => {
   state.ready = true;
 });
 
-(window as unknown as { __dump: () => string }).__dump = () => {
-  const out: string[] = [];
-  const walk = (n: Node, d: number): void => {
-    out.push(`${" ".repeat(d * 2)}${n.name} active=${n.active} vis=${n.visible} op=${n.opacity} pos=${n.x.toFixed(0)},${n.y.toFixed(0)} size=${n.width}x${n.height} z=${n.zIndex} scale=${n.scaleX}`);
-    for (const c of n.children) walk(c, d + 1);
-  };
-  const s = director.getScene();
-  if (s) walk(s, 0);
-  return out.join("\n");
-};

@@ -3,6 +3,8 @@
  * tag when loaded and leave when destroyed. The dormant Tab-key handler that
  * would open a log dialog is deliberately not installed.
  */
+import { Component } from "../../../engine/component";
+import { director } from "../../../engine/director";
 
 /** Tags a `NodeRegister` can carry. */
 export const NodeRegDef = {
@@ -20,22 +22,16 @@ export interface TreeNodeLike {
   children: readonly TreeNodeLike[];
 }
 
-/** The component that marks a node; the engine calls `onLoad` and `onDestroy`. */
-export class NodeRegister {
+/** The component that marks a node: it joins `NodeMgr` under its tag when loaded and leaves when destroyed. */
+export class NodeRegister extends Component {
   /** 节点注册名字 */
   node_reg_index: number = NodeRegDef.unknown;
-  node: TreeNodeLike | null = null;
 
-  constructor(tag: number = NodeRegDef.unknown, node: TreeNodeLike | null = null) {
-    this.node_reg_index = tag;
-    this.node = node;
-  }
-
-  onLoad(): void {
+  protected override onLoad(): void {
     NodeMgr.registerNode(this);
   }
 
-  onDestroy(): void {
+  protected override onDestroy(): void {
     NodeMgr.unregisterNode(this);
   }
 }
@@ -47,7 +43,7 @@ const GREY = "color:#999999;font-weight:bold;font-size:14px";
 
 export class NodeManager {
   readonly m_nodelist = new Map<number, NodeRegister[]>();
-  private sceneRoot: SceneRootSource = () => null;
+  private sceneRoot: SceneRootSource = () => director.getScene();
 
   registerNode(comp: NodeRegister): void {
     let list = this.m_nodelist.get(comp.node_reg_index);
@@ -74,7 +70,7 @@ export class NodeManager {
     return this.m_nodelist.get(tag)?.[0] ?? null;
   }
 
-  /** Where `treeNode` finds the current scene when no root is given. */
+  /** Where `treeNode` finds the scene when no root is given (the running scene unless set). */
   setSceneRootSource(source: SceneRootSource): void {
     this.sceneRoot = source;
   }

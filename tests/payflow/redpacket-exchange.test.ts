@@ -1,0 +1,177 @@
+/** Red-packet boxes and requests; exchange requests and their result texts. */
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { qv } from "../../src/boot/qv";
+import { storage } from "../../src/engine/storage";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
+import { RedPacketMgr } from "../../src/Frameworks/manager/RedPacketMgr";
+import { ExchangeMsg } from "../../src/Frameworks/manager/ExchangeMsg";
+import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
+import { installRecorder, restoreRecorder, type Recorder } from "./support";
+
+let rec: Recorder;
+const q = () => qv as unknown as Record<string, any>;
+
+beforeEach(() => {
+  rec = installRecorder();
+});
+afterEach(() => restoreRecorder());
+
+describe("red-packet boxes", () => {
+  const box = (Level: number, NeedGold: number) => ({ Level, NeedGold, Money: [1, 2, 3, 4, 5, 6, 7, 8] });
+  const cfg = { resp: "PacketCfg", OpenArray: [box(1, 1000), box(2, 5000), box(3, 20000), box(4, 300)] };
+
+  it.each<[boolean, number, number, number | null]>([
+    // HaveOpen, ComsumeGold, level reached, NeedGold of the box worked toward
+    [false, 0, 0, 300],
+    [false, 299, 0, 300],
+    [false, 300, 1, 5000],
+    [false, 4999, 1, 5000],
+    [false, 5000, 2, 20000],
+    [false, 20000, 3, null],
+    [true, 300, 0, 1000],
+    [true, 1000, 1, 5000],
+    [true, 19999, 2, 20000],
+    [true, 25000, 3, null],
+  ])("HaveOpen %s, spent %s: level %s, working toward %s", (haveOpen, spent, level, toward) => {
+    const rp = new RedPacketMgr();
+    rp.respRedPacketInfo({ ...cfg, HaveOpen: haveOpen, ComsumeGold: spent });
+    expect(rp.isCanOpenRedPacket()).toBe(level);
+    expect(rp.getCurRedPacketInfo(spent)?.NeedGold ?? null).toBe(toward);
+  });
+
+  it("box 1 is the first-time box until a box was opened; box 2 is entry 1 either way", () => {
+    const rp = new RedPacketMgr();
+    rp.respRedPacketInfo({ ...cfg, HaveOpen: false });
+    expect(rp.getRedNeedData(1)?.Level).toBe(4);
+    expect(rp.getRedNeedData(2)?.Level).toBe(2);
+    rp.respRedPacketInfo({ resp: "PacketBoxInfo", HaveOpen: true });
+    expect(rp.getRedNeedData(1)?.Level).toBe(1);
+    expect(rp.getRedNeedData(2)?.Level).toBe(2);
+    expect(new RedPacketMgr().isCanOpenRedPacket()).toBe(0);
+    expect(new RedPacketMgr().getRedNeedData(1)).toBeNull();
+  });
+
+  it("answers the withdrawal stock, or the tiers themselves when the stock is empty", () => {
+    const rp = new RedPacketMgr();
+    const tiers = [{ Money: 5, PlayerNum: 1, Vip: 1, Num: 10 }];
+    rp.respRedPacketInfo({ resp: "GetMoneyInfo", GetArray: tiers, ArrayGet: [], Money: 2.5 });
+    expect(rp.getCurMoneyGetStock()).toBe(rp.GetArray);
+    expect(rp.Money).toBe(2.5);
+    rp.respRedPacketInfo({ resp: "GetMoneyInfo", ArrayGet: [{ LeftNum: 3, GetNum: 1 }] });
+    expect(rp.getCurMoneyGetStock()).toEqual([{ LeftNum: 3, GetNum: 1 }]);
+  });
+
+  it("sends the hall requests signed and the flow requests on the game link", () => {
+    const rp = new RedPacketMgr();
+    rp.reqOpenPacketBox(3, true);
+    rp.reqOpenPacketBox(1);
+    rp.reqPacketDouble();
+    rp.reqEndDouble();
+    rp.reqGetPacket();
+    rp.reqPacketGetMoney(5);
+    rp.reqPacketBoxInfo();
+    rp.reqGetMoneyInfo();
+    rp.reqUpdateFlowGold();
+    rp.reqUpdateRedPacket();
+    expect(rec.hall).toEqual([
+      { req: "OpenPacketBox", BoxLevel: 3, AutoGet: true },
+      { req: "OpenPacketBox", BoxLevel: 1, AutoGet: false },
+      { req: "PacketDouble" },
+      { req: "EndDouble" },
+      { req: "GetPacket" },
+      { req: "PacketGetMoney", Money: 5 },
+      { req: "PacketBoxInfo" },
+      { req: "GetMoneyInfo" },
+    ]);
+    expect(rec.game).toEqual([{ req: "updateflowgold" }, { req: "updateredpacket" }]);
+    delete q().gameMsg;
+    expect(() => rp.reqUpdateFlowGold()).not.toThrow();
+  });
+});
+
+describe("exchange requests", () => {
+  let ex: ExchangeMsg;
+  let notice: NoticeMgr;
+  beforeEach(() => {
+    ex = new ExchangeMsg();
+    ex.init();
+    ex.init(); // a second call adds no second set of listeners
+    notice = new NoticeMgr();
+    q().noticeMgr = notice;
+    q().userMgr.Nickname = "飞<b>侠";
+  });
+
+  const reply = (resp: string, Result: unknown) => EventDispatcher.dispatch(resp, { resp, Result });
+
+  it.each<[string, unknown, string[]]>([
+    ["TicketExchage", 1, ["要兑换的物品不存在~"]],
+    ["TicketExchage", 2, ["缺少必要信息~"]],
+    ["TicketExchage", 3, ["兑换券不足~"]],
+    ["TicketExchage", 4, ["库存不足~"]],
+    ["TicketExchage", 5, ["此商品每天只能兑换一次~"]],
+    ["TicketExchage", 6, []],
+    ["TicketExchage", -1, ["兑换失败~"]],
+    ["TicketExchage", 9, []],
+    ["JingdongExchange", 1, ["要兑换的物品不存在~"]],
+    ["JingdongExchange", 4, ["库存不足~"]],
+    ["JingdongExchange", 5, ["手机验证码不正确~"]],
+    ["JingdongExchange", 6, ["卡密发送失败，请联系客服~"]],
+    ["JingdongExchange", -1, []],
+    ["PacketExchange", 0, ["兑换成功~"]],
+    ["PacketExchange", 1, ["没有红包可以兑换~"]],
+    ["PacketExchange", 2, ["红包额度不够~"]],
+    ["PacketExchange", 3, ["红包额度不正确~"]],
+    ["PacketExchange", 4, []],
+    ["PacketExchange", undefined, []],
+  ])("%s Result %s", (resp, result, toasts) => {
+    reply(resp, result);
+    expect(rec.toasts).toEqual(toasts);
+  });
+
+  it("announces a redeemed item of type 5 or more (also as text), escaping what the player wrote", () => {
+    ex._exchangeData = { ID: 5, Type: "6", ItemName: "10元话费" };
+    reply("TicketExchage", 0);
+    expect(rec.toasts).toEqual(["成功兑换10元话费!"]);
+    expect(notice._noticeArr).toHaveLength(1);
+    const line = notice._noticeArr[0];
+    expect(line).toBe("飞&lt;b&gt;侠在" + notice.getTime() + "兑换了<color=#fff43d>10元话费</color>,真的是太厉害了！");
+  });
+
+  it("a type below 5 gives the toast only; with no item set the toast has no name and nothing is announced", () => {
+    ex._exchangeData = { ID: 1, Type: 1, ItemName: "1万金币" };
+    reply("JingdongExchange", 0);
+    ex._exchangeData = null;
+    reply("TicketExchage", 0);
+    expect(rec.toasts).toEqual(["成功兑换1万金币!", "成功兑换!"]);
+    expect(notice._noticeArr).toEqual([]);
+  });
+
+  it("takes the confirmation switch only when the server accepts it", () => {
+    ex.SetIsNoTips(1);
+    expect(rec.hall).toEqual([{ req: "SetIsNoTips", IsNoTips: 1 }]);
+    reply("SetIsNoTips", 1);
+    expect(ex.IsNoTips).toBe(0);
+    reply("SetIsNoTips", 0);
+    expect(ex.IsNoTips).toBe(1);
+  });
+
+  it("sends IsInner 1 from the battle and empty texts for what the order lacks", () => {
+    ex.sendExchange({ ID: 7 });
+    rec.scene.current = "multigame";
+    ex.sendExchange({ ID: 8, Phone: "13800000000", Name: "王", Address: "北京", IdCardNo: "x" });
+    ex.sendJingDongExchange({ ID: 7, Phone: "13800000000", Code: "123456" });
+    ex.sendPacketExchange(5);
+    expect(rec.hall).toEqual([
+      { req: "TicketExchage", ID: 7, Phone: "", Name: "", Address: "", IdCardNo: "", IsInner: 0 },
+      { req: "TicketExchage", ID: 8, Phone: "13800000000", Name: "王", Address: "北京", IdCardNo: "x", IsInner: 1 },
+      { req: "JingdongExchange", ID: 7, Phone: "13800000000", Name: undefined, IdCardNo: undefined, Code: "123456" },
+      { req: "PacketExchange", Money: 5 },
+    ]);
+  });
+
+  it("reads the stored hide switch as stored, false when absent", () => {
+    expect(ex.getHideSurePanel()).toBe(false);
+    storage.setItem("hidesurepanel", "1");
+    expect(ex.getHideSurePanel()).toBe("1");
+  });
+});
