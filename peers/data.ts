@@ -123,7 +123,8 @@ const firstPayGift = [
  * The "GameData" reply: every field the hall and the player services take from
  * it, never null, and none of the user record's identity fields.
  */
-export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; now?: Date }) {
+/** `isNoTips`: the player's exchange-confirmation switch as "SetIsNoTips" last set it (0 when never set). */
+export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTips?: number; now?: Date }) {
   const now = opts.now ?? new Date();
   return {
     resp: "GameData",
@@ -134,7 +135,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; now?: 
     gender: p.gender,
     city: p.city,
     headimageurl: p.headimageurl,
-    isCopyExist: 0,
+    isCopyExist: "",
     Gold: p.Gold,
     Bullet: p.Bullet,
     Score: p.Score,
@@ -203,7 +204,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; now?: 
     firstState: p.IsFirstCharge ? 0 : 1,
     IsFirstCharge: p.IsFirstCharge,
     // exchange and the daily pop-ups
-    IsNoTips: 0,
+    IsNoTips: opts.isNoTips ?? 0,
     DayFirstLogin: opts.dayFirstLogin,
   };
 }

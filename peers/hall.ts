@@ -21,7 +21,7 @@ import {
   richPlanInfo,
 } from "./data";
 import { redact } from "./redact";
-import { payflowReplies } from "./payflow";
+import { payflowReplies, redPacketState } from "./payflow";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -176,7 +176,7 @@ export function createHallPeer(opts: {
         await send(s, { resp: "GetServerTime", Result: 0, ServerTime: Math.floor(Date.now() / 1000) });
         return;
       case "GameData":
-        await send(s, gameData(p, { dayFirstLogin: s.dayFirstLogin }));
+        await send(s, gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }));
         return;
       case "BagInfo":
         await send(s, bagInfo("BagInfo", p));

@@ -63,6 +63,8 @@ export interface BuildSettings {
   secrets: Secrets;
   /** Credits lines and document addresses shown by the start-up scenes. */
   product?: { credits?: string[]; documents?: Record<string, string> };
+  /** Payment application ids: WeChat, Alipay, Alipay of channel "1002", App Store. */
+  payAppIds?: Record<string, string>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +115,7 @@ function fromFile(): BuildSettings {
     adTraceRoot: b.adTraceRoot,
     peers: { ...b.peers },
     product: b.product ? JSON.parse(JSON.stringify(b.product)) : undefined,
+    payAppIds: b.payAppIds ? { ...b.payAppIds } : undefined,
     secrets: makeSecrets(b.secrets),
   };
 }

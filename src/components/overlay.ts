@@ -10,17 +10,27 @@ export function placeAtWindowCentre(node: Node): void {
   node.setPosition(view.width / 2, view.height / 2);
 }
 
-/** A full-screen dark backdrop that swallows every touch. */
-export function makeBackdrop(name: string, opacity: number): Node {
+/** Twice the window, so that a cover holds when the window grows a little. */
+export function coverSize(): { width: number; height: number } {
+  return { width: view.width * 2, height: view.height * 2 };
+}
+
+/** A black layer of the cover size at an opacity (0 to 255). */
+export function makeDimLayer(name: string, opacity: number): Node {
   const n = new Node(name);
-  const w = view.width * 2;
-  const h = view.height * 2;
-  n.setContentSize(w, h);
+  const { width, height } = coverSize();
+  n.setContentSize(width, height);
   const s = n.addComponent(Sprite);
   s.sizeMode = SizeMode.CUSTOM;
-  s.setFrameName("singleColor", "", w, h);
+  s.setFrameName("singleColor", "", width, height);
   n.color = { r: 0, g: 0, b: 0, a: 255 };
   n.opacity = opacity;
+  return n;
+}
+
+/** A full-screen dark backdrop that swallows every touch. */
+export function makeBackdrop(name: string, opacity: number): Node {
+  const n = makeDimLayer(name, opacity);
   n.addComponent(BlockInput);
   return n;
 }

@@ -73,6 +73,7 @@ export class Node extends EventEmitter {
   /** @internal */ _zIndex = 0;
   /** @internal */ _attachOrder = 0;
   /** @internal */ _version = 0;
+  /** @internal */ _lookVersion = 0;
 
   private _x = 0;
   private _y = 0;
@@ -117,9 +118,19 @@ export class Node extends EventEmitter {
     return this._version;
   }
 
+  /**
+   * Grows with changes of the node's look other than its own transform and
+   * opacity (size, anchor, colour, visibility, children, components' looks),
+   * so a renderer can skip repainting a node that only moved.
+   */
+  get lookVersion(): number {
+    return this._lookVersion;
+  }
+
   /** Tells observers (the renderer) that the node's look changed. */
   markDirty(): void {
     this._version++;
+    this._lookVersion++;
   }
 
   // ---- tree
@@ -163,6 +174,7 @@ export class Node extends EventEmitter {
     this._insertSorted(child);
     child._setSubtreeDirty(DIRTY_WORLD | DIRTY_OPACITY);
     this._version++;
+    this._lookVersion++;
     engineHooks.onAttach(child);
     if (this._activeInHierarchy && child._active && child._parent === this) child._activate();
     return child;
@@ -178,6 +190,7 @@ export class Node extends EventEmitter {
     child._parent = null;
     child._setSubtreeDirty(DIRTY_WORLD | DIRTY_OPACITY);
     this._version++;
+    this._lookVersion++;
     if (cleanup) child.cleanup();
     engineHooks.onDetach(child, this);
   }
@@ -236,12 +249,14 @@ export class Node extends EventEmitter {
     if (z === this._zIndex) return;
     this._zIndex = z;
     this._version++;
+    this._lookVersion++;
     const p = this._parent;
     if (p) {
       const i = p._children.indexOf(this);
       if (i >= 0) p._children.splice(i, 1);
       p._insertSorted(this);
       p._version++;
+      p._lookVersion++;
       engineHooks.onReorder(p);
     }
   }
@@ -270,6 +285,7 @@ export class Node extends EventEmitter {
     if (v === this._active || this._destroyed) return;
     this._active = v;
     this._version++;
+    this._lookVersion++;
     const p = this._parent;
     if (p && p._activeInHierarchy) {
       if (v) this._activate();
@@ -292,6 +308,7 @@ export class Node extends EventEmitter {
     if (this._activeInHierarchy || this._destroyed) return;
     this._activeInHierarchy = true;
     this._version++;
+    this._lookVersion++;
     const comps = this._components;
     if (comps.length) {
       for (const c of comps.slice()) {
@@ -314,6 +331,7 @@ export class Node extends EventEmitter {
     if (!this._activeInHierarchy) return;
     this._activeInHierarchy = false;
     this._version++;
+    this._lookVersion++;
     const comps = this._components;
     if (comps.length) for (const c of comps.slice()) lifecycle.disable(c);
     const kids = this._children;
@@ -337,6 +355,7 @@ export class Node extends EventEmitter {
       const i = p._children.indexOf(this);
       if (i >= 0) p._children.splice(i, 1);
       p._version++;
+      p._lookVersion++;
       this._parent = null;
     }
     return true;
@@ -596,6 +615,7 @@ export class Node extends EventEmitter {
     if (v === this._width) return;
     this._width = v;
     this._version++;
+    this._lookVersion++;
     this.emit(Node.SIZE_CHANGED);
   }
 
@@ -606,6 +626,7 @@ export class Node extends EventEmitter {
     if (v === this._height) return;
     this._height = v;
     this._version++;
+    this._lookVersion++;
     this.emit(Node.SIZE_CHANGED);
   }
 
@@ -616,6 +637,7 @@ export class Node extends EventEmitter {
     this._width = nw;
     this._height = nh;
     this._version++;
+    this._lookVersion++;
     this.emit(Node.SIZE_CHANGED);
   }
 
@@ -630,6 +652,7 @@ export class Node extends EventEmitter {
     if (v === this._anchorX) return;
     this._anchorX = v;
     this._version++;
+    this._lookVersion++;
   }
 
   get anchorY(): number {
@@ -639,6 +662,7 @@ export class Node extends EventEmitter {
     if (v === this._anchorY) return;
     this._anchorY = v;
     this._version++;
+    this._lookVersion++;
   }
 
   setAnchorPoint(x: number | Point, y?: number): void {
@@ -676,6 +700,7 @@ export class Node extends EventEmitter {
     if (o.r === c.r && o.g === c.g && o.b === c.b && o.a === a) return;
     this._color = { r: c.r, g: c.g, b: c.b, a };
     this._version++;
+    this._lookVersion++;
   }
 
   /**
@@ -690,6 +715,7 @@ export class Node extends EventEmitter {
     if (v === this._visible) return;
     this._visible = v;
     this._version++;
+    this._lookVersion++;
   }
 
   // ---- world space

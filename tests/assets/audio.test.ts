@@ -80,6 +80,21 @@ describe("audio settings", () => {
     expect(backend.active().map((t) => t.clip)).toEqual(["sounds/game_bg"]);
   });
 
+  it.each([
+    ["off while the clip loads: it starts silent", 1, 0],
+    ["on while the clip loads: it starts audible", 0, 0.8],
+  ])("music switched %s", async (_case, startOn, volume) => {
+    storage.setItem("bgmVolume", "0.8");
+    storage.setItem("bgmOnOff", String(startOn));
+    const a = new AudioMgr();
+    a.playBGM("hallbg");
+    a.setBGMOnOff();
+    await assets.whenIdle();
+    expect(plays()).toMatchObject([{ clip: "sounds/hallbg", volume }]);
+    a.setBGMOnOff(); // and back: the playing music follows the switch again
+    expect(backend.getState(a.bgmAudioID)).toBe(startOn ? "playing" : "paused");
+  });
+
   it("effects play once at the effect volume, nothing while effects are off; clips end after their duration", async () => {
     const a = new AudioMgr();
     a.playSFX("btnClick");

@@ -92,6 +92,39 @@ describe("collisions", () => {
     expect(log).toEqual(["exit bullet<-enemy"]);
   });
 
+  it("a node that leaves and comes back (as a pooled one does) collides where it is now", () => {
+    const { bullet, enemy, layer } = build();
+    bullet.setPosition(100, 0);
+    stepFrames(1);
+    log.length = 0;
+    bullet.removeFromParent();
+    stepFrames(1);
+    expect(log).toEqual(["exit bullet<-enemy", "exit enemy<-bullet"]);
+    log.length = 0;
+    bullet.setPosition(-200, 0);
+    layer.addChild(bullet);
+    stepFrames(2);
+    expect(log).toEqual([]);
+    bullet.setPosition(enemy.x - 5, 0);
+    stepFrames(1);
+    expect(log).toEqual(["enter bullet<-enemy:2", "enter enemy<-bullet:1"]);
+  });
+
+  it("a pair the filter refuses never touches, each pair is reported once", () => {
+    const { bullet, layer } = build();
+    const second = new Node("second");
+    second.addComponent(BoxCollider).size = { width: 10, height: 10 };
+    second.addComponent(Recorder);
+    second.setPosition(100, 0);
+    layer.addChild(second);
+    collisionManager.filter = (a, b) => a.tag !== b.tag; // the two boxes share tag 0
+    bullet.getComponent(BoxCollider)!.tag = 0;
+    bullet.setPosition(100, 0);
+    stepFrames(1);
+    expect(log.sort()).toEqual(["enter bullet<-enemy:2", "enter enemy<-bullet:0", "enter enemy<-second:0", "enter second<-enemy:2"]);
+    expect(collisionManager.contactCount).toBe(2);
+  });
+
   it("does nothing while switched off, and a scene switch switches it off", () => {
     const { bullet } = build();
     collisionManager.enabled = false;

@@ -80,20 +80,29 @@ describe("SpineUnit", () => {
 });
 
 describe("AnimateUnit", () => {
-  it("places the node, plays the clip and reports its end", async () => {
+  // A pooled spark is often told to play before its taker attaches it.
+  it.each([
+    ["attached first", true],
+    ["played before it is attached", false],
+  ])("places the node, plays the clip and reports its end (%s)", async (_case, attachFirst) => {
     const scene = runTestScene("units");
     const node = new Node("spark");
     const anim = node.addComponent(Animation);
     anim.clips = [new AnimationClip("test/sparkAnim", "test/sparkAnim", "sparkAnim", 0.5)];
     const unit = node.addComponent(AnimateUnit);
-    scene.canvas.addChild(node);
+    if (attachFirst) scene.canvas.addChild(node);
     const got: string[] = [];
     unit.play({ pos: { x: 3, y: 4 }, name: "sparkAnim", aniEvent: (_n, e) => got.push(e) });
+    if (!attachFirst) scene.canvas.addChild(node);
     expect([node.x, node.y]).toEqual([3, 4]);
     stepSeconds(0.4);
     expect(got).toEqual([]);
     stepSeconds(0.2);
     expect(got).toEqual(["Complete"]);
+    // A second play on the same node reports once more, not twice.
+    unit.play({ name: "sparkAnim", aniEvent: (_n, e) => got.push(e + "2") });
+    stepSeconds(0.6);
+    expect(got).toEqual(["Complete", "Complete2"]);
   });
 });
 

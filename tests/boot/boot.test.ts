@@ -8,6 +8,8 @@ import { loading } from "../../src/components/LoadingMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { QV_MEMBER_ORDER } from "../../src/boot/initFramework";
 import { LogMgr } from "../../src/Frameworks/manager/LogMgr";
+import { game } from "../../src/engine/platform";
+import { getBridge, setBridge, type HostBridge } from "../../src/platform/bridge";
 
 describe("boot sequence", () => {
   it("build constants are unset while the registry is filled and set before the first scene starts", () => {
@@ -15,9 +17,13 @@ describe("boot sequence", () => {
     resetConfig();
     resetBoot();
     const seen: Record<string, unknown> = {};
+    const stale = { kind: "stale" } as unknown as HostBridge;
+    setBridge(stale);
     // `init` of the veil is a start-up call made inside initFramework.
     const init = vi.spyOn(loading, "init").mockImplementation(() => {
       seen.duringInit = { CHANNELID: BuildConst.CHANNELID, PRINTLOG: BuildConst.PRINTLOG, urlhost: BuildConst.urlhost };
+      seen.hostDuringInit = getBridge() === stale ? "stale" : getBridge().kind;
+      seen.engineInited = game.isInited;
       LogMgr.log("start-up probe"); // printed: an unset PRINTLOG counts as on
     });
     const subscribe = vi.spyOn(DialogMgr, "subscribeSceneEvents");
@@ -34,7 +40,7 @@ describe("boot sequence", () => {
         },
         onLaunched: (err, scene) => (launched = err ? String(err) : scene!.name),
       });
-      expect(result.steps).toEqual(["modules", "initFramework", "config", "firstScene"]);
+      expect(result.steps).toEqual(["host", "modules", "initFramework", "config", "firstScene"]);
       expect(result.framework.earlyReads).toEqual([]);
     } finally {
       seen.printed = log.mock.calls.some((c) => c[0] === "start-up probe");
@@ -43,11 +49,14 @@ describe("boot sequence", () => {
     }
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(seen.printed).toBe(true);
+    // The host bridge is in place and the engine reported ready before the registry is filled.
+    expect(seen.hostDuringInit).toBe("web");
+    expect(seen.engineInited).toBe(true);
     expect(seen.duringInit).toEqual({ CHANNELID: undefined, PRINTLOG: undefined, urlhost: undefined });
     expect(seen.atFirstScene).toEqual({ CHANNELID: expect.any(String), urlhost: expect.any(String) });
     expect(seen.registryFilled).toBe(true);
     expect(launched).toBe("bootFirst");
     // A second call does not run the sequence again.
-    expect(boot().steps).toHaveLength(4);
+    expect(boot().steps).toHaveLength(5);
   });
 });

@@ -9,6 +9,10 @@ import { POOL_KEYS } from "../../src/Frameworks/manager/pool/PoolDef";
 import { DIALOG_KEYS } from "../../src/Frameworks/manager/dialog/DialogID";
 import { LogMgr } from "../../src/Frameworks/manager/LogMgr";
 import { Utils } from "../../src/Frameworks/utils/Utils";
+import { getUserRecord } from "../../src/Frameworks/utils";
+import { SDKMgr } from "../../src/Frameworks/manager/SDKMgr";
+import { Wechat } from "../../src/Frameworks/manager/Wechat";
+import { Rangers } from "../../src/Frameworks/manager/ChannelMgr";
 
 const registry = qv as Record<string, unknown>;
 
@@ -50,6 +54,13 @@ describe("initFramework with the real members", () => {
     });
     expect(result.earlyReads).toEqual([]);
     for (const name of QV_MEMBER_ORDER) expect(registry[name], name).toBeDefined();
+  });
+
+  it("the SDK manager holds the WeChat and analytics wrappers; the utilities read the registry's user record", () => {
+    expect(SDKMgr.getSDK("wechat")).toBeInstanceOf(Wechat);
+    expect(SDKMgr.getSDK("rangers")).toBeInstanceOf(Rangers);
+    expect(Object.keys(SDKMgr.sdk_map)).toEqual(["wechat", "rangers"]);
+    expect(getUserRecord()).toBe(registry.userMgr);
   });
 
   it("registers exactly 119 empty pools: the 71 pool keys, then the 48 dialog keys", () => {

@@ -179,6 +179,31 @@ describe("dialog manager", () => {
     expect(idleOf("dialog_set")).toHaveLength(1);
   });
 
+  it("shown again by a listener of its closed state: the dialog stays open, back at rest, and does not leave", async () => {
+    registerProbe("dialog_vip", { close: DialogAnimation.left_to_right });
+    const D = DialogID.dialog_vip;
+    DialogMgr.showDialog(D, { n: 1 });
+    await flush();
+    const node = DialogMgr.getDialog(D)!;
+    let again = true;
+    DialogMgr.listen(D, (e) => {
+      if ((e.data as { state?: number }).state === DialogState.closed && again) {
+        again = false;
+        DialogMgr.showDialog(D, { n: 2 });
+      }
+    });
+    take();
+    DialogMgr.closeDialog(D);
+    await advance(0.3);
+    // The journal's "all" listener runs after the dialog's own, so it writes "closed" last.
+    expect(take()).toEqual(["D:closing", 'D:enter {"n":2}', "D:opening", "D:opened", "D:closed"]);
+    expect(dialogOf(node)!._getState()).toBe(DialogState.opened);
+    expect(DialogMgr.getDialog(D)).toBe(node);
+    expect(node.parent).toBe(canvas());
+    expect([node.x, node.y, node.scale]).toEqual([0, 0, 1]);
+    expect(idleOf("dialog_vip")).toHaveLength(0);
+  });
+
   it("no running Canvas: nothing is attached and nothing opens", async () => {
     canvas().destroy();
     DialogMgr.showDialog(A);

@@ -150,6 +150,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await sleep(800);
     writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
+    console.log("CONSOLE>>", JSON.stringify(consoleLines, null, 1));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -55,6 +55,17 @@ describe("road from start to the hall", () => {
     expect(env.peers.hall.frames.filter((f) => f.socketId === env.peers.hall.sessions().at(-1)?.socketId).map((f) => f.verdict)).toEqual(["ok", "ok", "ok"]);
   });
 
+  it("GameData carries the exchange-confirmation switch SetIsNoTips last set", async () => {
+    const { hall } = await hallLogin(env.peers.urls, "road-notips");
+    env.open.push(hall);
+    hall.send({ req: "GameData" });
+    hall.send({ req: "SetIsNoTips", IsNoTips: 1 });
+    hall.send({ req: "GameData" });
+    const [before, after] = await hall.waitFor("GameData", 2);
+    expect(hall.replies("SetIsNoTips")[0].Result).toBe(0);
+    expect([before.IsNoTips, after.IsNoTips]).toEqual([0, 1]);
+  });
+
   it("GameData carries every hall field, never null, never identity fields", async () => {
     const { hall } = await hallLogin(env.peers.urls, "road-gamedata");
     env.open.push(hall);

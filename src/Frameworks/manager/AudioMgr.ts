@@ -66,19 +66,19 @@ export class AudioMgr {
       audioEngine.stop(this.bgmAudioID);
       this.bgmAudioID = -1;
     }
-    let playVolume: number;
-    if (this.bgmOnOff > 0) {
-      playVolume = volume ? volume : this.bgmVolume;
-      this.bgmVolume = playVolume;
-    } else {
-      playVolume = 0;
-    }
+    // With music on, the given volume (0 counts as none) becomes the music
+    // volume; with music off the music runs at 0 and the volume stays.
+    if (this.bgmOnOff > 0) this.bgmVolume = volume ? volume : this.bgmVolume;
     const request = ++this.bgmRequest;
     loadClip(this.getUrl(name), (clip) => {
       // A newer playBGM came while this clip was loading: only the last one plays.
       if (!clip || request !== this.bgmRequest) return;
       if (this.bgmAudioID >= 0) audioEngine.stop(this.bgmAudioID);
-      this.bgmAudioID = audioEngine.playMusic(clip, true, playVolume);
+      // The music switch may have been turned while the clip loaded (with no
+      // music playing yet to pause or resume): start as it says now. While
+      // music stays on, bgmVolume is the play volume chosen above.
+      const vol = this.bgmOnOff > 0 ? this.bgmVolume : 0;
+      this.bgmAudioID = audioEngine.playMusic(clip, true, vol);
     });
     this.saveAll();
   }

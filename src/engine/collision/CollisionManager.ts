@@ -24,6 +24,8 @@ interface BodyState {
   angle: number;
   sx: number;
   sy: number;
+  /** Contacts the collider is part of now. */
+  contacts: number;
 }
 
 interface Contact {
@@ -37,6 +39,15 @@ type ContactHook = "onCollisionEnter" | "onCollisionStay" | "onCollisionExit";
 
 const KEY_SHIFT = 0x4000000; // 2^26
 
+/**
+ * Margin of a body's box in the tree: a body that moves or turns less than this
+ * since its last insertion is not re-inserted.
+ */
+const BODY_PADDING = 8;
+
+/** Scale changes smaller than this are rounding noise of a turning node. */
+const SCALE_EPSILON = 1e-9;
+
 function pairKey(a: Collider, b: Collider): number {
   return a._id < b._id ? a._id * KEY_SHIFT + b._id : b._id * KEY_SHIFT + a._id;
 }
@@ -45,11 +56,16 @@ export class CollisionManager {
   private _enabled = false;
   private system = new System<Polygon>();
   private states = new Map<Collider, BodyState>();
+  /** Bodies of colliders that left, kept for when they come back (pooled nodes). */
+  private parked = new WeakMap<Collider, BodyState>();
   private contacts = new Map<number, Contact>();
   private stamp = 0;
   /** Contacts of colliders that left, to end at the next step. */
   private leaving: Contact[] = [];
-  /** Optional pair filter (for example by tag); true lets the pair collide. */
+  /**
+   * Optional pair filter (for example by tag), asked at every step before a pair
+   * is tested; true lets the pair collide. A refused pair has no contact.
+   */
   filter: ((a: Collider, b: Collider) => boolean) | null = null;
   /** Debug drawing flag for the renderer. */
   enabledDebugDraw = false;
@@ -83,10 +99,19 @@ export class CollisionManager {
   /** @internal */
   _add(c: Collider): void {
     if (this.states.has(c)) return;
-    const body = new Polygon({ x: 0, y: 0 }, c.localPoints());
-    body.userData = c as unknown as typeof body.userData;
-    this.system.insert(body);
-    this.states.set(c, { collider: c, body, shapeVersion: c._shapeVersion, x: NaN, y: NaN, angle: NaN, sx: NaN, sy: NaN });
+    // A pooled node comes back often: its collider keeps its body between uses.
+    let st = this.parked.get(c);
+    if (st) {
+      this.parked.delete(c);
+      st.x = st.y = st.angle = st.sx = st.sy = NaN;
+      st.contacts = 0;
+    } else {
+      const body = new Polygon({ x: 0, y: 0 }, c.localPoints(), { padding: BODY_PADDING });
+      body.userData = c as unknown as typeof body.userData;
+      st = { collider: c, body, shapeVersion: c._shapeVersion, x: NaN, y: NaN, angle: NaN, sx: NaN, sy: NaN, contacts: 0 };
+    }
+    this.system.insert(st.body);
+    this.states.set(c, st);
   }
 
   /** @internal */
@@ -95,12 +120,17 @@ export class CollisionManager {
     if (!st) return;
     this.system.remove(st.body);
     this.states.delete(c);
+    this.parked.set(c, st);
+    if (st.contacts === 0) return;
     for (const [k, ct] of this.contacts) {
       if (ct.a === c || ct.b === c) {
         this.contacts.delete(k);
         this.leaving.push(ct);
+        const partner = this.states.get(ct.a === c ? ct.b : ct.a);
+        if (partner) partner.contacts--;
       }
     }
+    st.contacts = 0;
   }
 
   worldPointsOf(c: Collider): Point[] {
@@ -114,35 +144,44 @@ export class CollisionManager {
   step(): void {
     // 1. Follow the nodes.
     for (const st of this.states.values()) this.sync(st);
-    // 2. Touching pairs.
+    // 2. Touching pairs: each pair the tree offers is tested once, the filter first.
     const stamp = ++this.stamp;
     const entered: Contact[] = [];
     const stayed: Contact[] = [];
-    this.system.checkAll((res) => {
-      const a = (res.a as Polygon).userData as Collider | undefined;
-      const b = (res.b as Polygon).userData as Collider | undefined;
-      if (!a || !b || a === b || a.node === b.node) return false;
-      const key = pairKey(a, b);
-      const cur = this.contacts.get(key);
-      if (cur) {
-        if (cur.stamp !== stamp) {
+    const filter = this.filter;
+    for (const st of this.states.values()) {
+      const a = st.collider;
+      const candidates = this.system.search(st.body);
+      for (let i = 0; i < candidates.length; i++) {
+        const other = candidates[i];
+        const b = other.userData as Collider | undefined;
+        if (!b || b._id <= a._id || a.node === b.node) continue;
+        if (filter && !filter(a, b)) continue;
+        if (!this.system.checkCollision(st.body, other)) continue;
+        const key = pairKey(a, b);
+        const cur = this.contacts.get(key);
+        if (cur) {
           cur.stamp = stamp;
           stayed.push(cur);
+          continue;
         }
-        return false;
+        const ct: Contact = { a, b, stamp };
+        this.contacts.set(key, ct);
+        st.contacts++;
+        this.states.get(b)!.contacts++;
+        entered.push(ct);
       }
-      if (this.filter && !this.filter(a, b)) return false;
-      const ct: Contact = a._id < b._id ? { a, b, stamp } : { a: b, b: a, stamp };
-      this.contacts.set(key, ct);
-      entered.push(ct);
-      return false;
-    });
+    }
     const exited: Contact[] = this.leaving;
     this.leaving = [];
     for (const [k, ct] of this.contacts) {
       if (ct.stamp !== stamp) {
         this.contacts.delete(k);
         exited.push(ct);
+        const sa = this.states.get(ct.a);
+        const sb = this.states.get(ct.b);
+        if (sa) sa.contacts--;
+        if (sb) sb.contacts--;
       }
     }
     // 3. Callbacks: exits, enters, stays.
@@ -155,6 +194,7 @@ export class CollisionManager {
   reset(): void {
     this.system = new System<Polygon>();
     this.states.clear();
+    this.parked = new WeakMap();
     this.contacts.clear();
     this.leaving = [];
     this._enabled = false;
@@ -180,7 +220,7 @@ export class CollisionManager {
       st.angle = angle;
       body.setAngle(angle, false);
     }
-    if (sx !== st.sx || sy !== st.sy) {
+    if (!(Math.abs(sx - st.sx) <= SCALE_EPSILON && Math.abs(sy - st.sy) <= SCALE_EPSILON)) {
       changed = true;
       st.sx = sx;
       st.sy = sy;

@@ -33,16 +33,26 @@ export class Layout extends Component {
     this.updateLayout();
   }
 
-  /** Places the children now. */
+  /** Places the children now (it runs every frame: no list is made for it). */
   updateLayout(): void {
     const n = this.node;
-    const kids = n.children.filter((c) => c.active);
-    if (this.type === LayoutType.NONE || kids.length === 0) return;
+    if (this.type === LayoutType.NONE) return;
+    const kids = n.children;
+    let first: (typeof kids)[number] | null = null;
+    let count = 0;
+    for (let i = 0; i < kids.length; i++) {
+      if (!kids[i].active) continue;
+      if (!first) first = kids[i];
+      count++;
+    }
+    if (!first) return;
     const left = -n.anchorX * n.width + this.paddingLeft;
     const top = (1 - n.anchorY) * n.height - this.paddingTop;
     if (this.type === LayoutType.HORIZONTAL) {
       let x = left;
-      for (const c of kids) {
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i];
+        if (!c.active) continue;
         const w = c.width * Math.abs(c.scaleX);
         setIfChanged(c, x + c.anchorX * w, c.y);
         x += w + this.spacingX;
@@ -50,24 +60,30 @@ export class Layout extends Component {
       if (this.resizeMode === ResizeMode.CONTAINER) n.width = x - this.spacingX - left + this.paddingLeft + this.paddingRight;
     } else if (this.type === LayoutType.VERTICAL) {
       let y = top;
-      for (const c of kids) {
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i];
+        if (!c.active) continue;
         const h = c.height * Math.abs(c.scaleY);
         setIfChanged(c, c.x, y - (1 - c.anchorY) * h);
         y -= h + this.spacingY;
       }
       if (this.resizeMode === ResizeMode.CONTAINER) n.height = top - y - this.spacingY + this.paddingTop + this.paddingBottom;
     } else {
-      const cw = kids[0].width;
-      const ch = kids[0].height;
+      const cw = first.width;
+      const ch = first.height;
       const avail = n.width - this.paddingLeft - this.paddingRight;
       const cols = this.columns > 0 ? this.columns : Math.max(1, Math.floor((avail + this.spacingX) / (cw + this.spacingX)));
-      kids.forEach((c, i) => {
-        const col = i % cols;
-        const row = Math.floor(i / cols);
+      let index = 0;
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i];
+        if (!c.active) continue;
+        const col = index % cols;
+        const row = Math.floor(index / cols);
+        index++;
         setIfChanged(c, left + col * (cw + this.spacingX) + c.anchorX * cw, top - row * (ch + this.spacingY) - (1 - c.anchorY) * ch);
-      });
+      }
       if (this.resizeMode === ResizeMode.CONTAINER) {
-        const rows = Math.ceil(kids.length / cols);
+        const rows = Math.ceil(count / cols);
         n.height = rows * ch + (rows - 1) * this.spacingY + this.paddingTop + this.paddingBottom;
       }
     }

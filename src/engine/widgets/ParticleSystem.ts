@@ -98,12 +98,17 @@ export class ParticleSystem extends Component {
 
   protected override update(dt: number): void {
     if (!this._active) return;
-    for (const p of this._particles) {
+    // Age and move in place, dropping the dead ones without a new list each frame.
+    const ps = this._particles;
+    let alive = 0;
+    for (let i = 0; i < ps.length; i++) {
+      const p = ps[i];
       p.age += dt;
       p.x += p.vx * dt;
       p.y += p.vy * dt;
+      if (p.age < p.life) ps[alive++] = p;
     }
-    this._particles = this._particles.filter((p) => p.age < p.life);
+    ps.length = alive;
     if (!this._stopped) {
       this.elapsed += dt;
       if (this.duration >= 0 && this.elapsed >= this.duration) this._stopped = true;

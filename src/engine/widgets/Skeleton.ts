@@ -25,6 +25,8 @@ export class Skeleton extends Component {
   private _timeScale = 1;
   private _paused = false;
   private tracks = new Map<number, TrackEntry>();
+  /** Reused each frame: the tracks to advance (listeners may change the map meanwhile). */
+  private stepping: TrackEntry[] = [];
   private queued = new Map<number, { name: string; loop: boolean; delay: number }[]>();
   private completeListener: SkeletonListener | null = null;
   private startListener: SkeletonListener | null = null;
@@ -139,8 +141,11 @@ export class Skeleton extends Component {
     if (this._paused || this.tracks.size === 0) return;
     const step = dt * this._timeScale;
     if (step <= 0) return;
-    for (const e of [...this.tracks.values()]) {
-      if (e.finished) continue;
+    const list = this.stepping;
+    list.length = 0;
+    for (const e of this.tracks.values()) if (!e.finished) list.push(e);
+    for (let t = 0; t < list.length; t++) {
+      const e = list[t];
       const before = e.trackTime;
       e.trackTime += step;
       if (e.duration <= 0) {

@@ -304,10 +304,11 @@ export class DialogBase extends Component {
    * Stops a running close animation and puts the dialog back at rest (resting
    * scale, full opacity, the layer's centre, the rotation and skew it had when
    * the close began). The manager calls it when a closing single dialog is shown
-   * again, so that the dialog stays on screen.
+   * again (also from a listener of its `closed` state, before it is taken back),
+   * so that the dialog stays on screen.
    */
   _cancelClose(): void {
-    if (this.__state__ !== DialogState.closing) return;
+    if (this.__state__ !== DialogState.closing && this.__state__ !== DialogState.closed) return;
     const node = this.node;
     node.stopAllActions();
     node.scale = this.riginal_scale;
@@ -324,6 +325,8 @@ export class DialogBase extends Component {
   /** The end of every close: state `closed`, then the manager takes the dialog back. */
   _closeByMgr(): void {
     this._setState(DialogState.closed);
+    // A listener of the closed state may have shown the dialog again: then it stays open.
+    if (this.__state__ !== DialogState.closed) return;
     DialogMgr._closeDialog(this.node);
   }
 }

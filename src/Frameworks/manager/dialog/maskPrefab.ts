@@ -4,20 +4,14 @@
  * the window with room to spare.
  */
 import { Node } from "../../../engine/node";
-import { view } from "../../../engine/platform";
 import { BlockInput } from "../../../engine/input";
-import { Sprite, SizeMode } from "../../../engine/widgets/Sprite";
 import { registerPrefab } from "../../../engine/assets/prefab";
+import { coverSize, makeDimLayer } from "../../../components/overlay";
 import { DialogMask as DIALOG_MASK_PATH } from "./DialogID";
 import { DialogMask } from "./DialogMask";
 
 /** Opacity of the dim layer. */
 export const MASK_DIM_OPACITY = 150;
-
-function coverSize(): { width: number; height: number } {
-  // Twice the window, so that the cover holds when the window grows a little.
-  return { width: view.width * 2, height: view.height * 2 };
-}
 
 function makeInputNode(): Node {
   const input = new Node("input");
@@ -34,13 +28,7 @@ export function buildDialogMask(): Node {
   root.setContentSize(width, height);
   const input = makeInputNode();
   root.addChild(input);
-  const dim = new Node("mask");
-  dim.setContentSize(width, height);
-  const sprite = dim.addComponent(Sprite);
-  sprite.sizeMode = SizeMode.CUSTOM;
-  sprite.setFrameName("singleColor", "", width, height);
-  dim.color = { r: 0, g: 0, b: 0, a: 255 };
-  dim.opacity = MASK_DIM_OPACITY;
+  const dim = makeDimLayer("mask", MASK_DIM_OPACITY);
   root.addChild(dim);
   const mask = root.addComponent(DialogMask);
   mask.inputNode = input;
