@@ -116,5 +116,12 @@ describe("audio settings", () => {
     expect(backend.getState(a.bgmAudioID)).toBe("paused");
     game.comeToForeground();
     expect(backend.getState(a.bgmAudioID)).toBe("playing");
+    // Music whose clip arrives while in the background waits paused too.
+    a.playBGM("game_bg");
+    game.goToBackground();
+    await assets.whenIdle();
+    expect(backend.getState(a.bgmAudioID)).toBe("paused");
+    game.comeToForeground();
+    expect(backend.getState(a.bgmAudioID)).toBe("playing");
   });
 });

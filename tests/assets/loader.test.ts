@@ -96,6 +96,17 @@ describe("asset loader", () => {
     expect(assets.get("sounds/btnClick")).toBeNull();
   });
 
+  it("an atlas loaded again after its release reuses the frames and texture still cached", async () => {
+    const first = await assets.loadAsync("images/mian/setting", SpriteAtlas);
+    const frame = first.getSpriteFrames()[0];
+    assets.release(first);
+    const again = await assets.loadAsync("images/mian/setting", SpriteAtlas);
+    expect(again).not.toBe(first);
+    expect(again.getSpriteFrame(frame.name)).toBe(frame);
+    expect(again.texture).toBe(assets.getByKey("images/mian/setting@texture"));
+    expect(frame.texture).toBe(again.texture);
+  });
+
   it("refuses remote images that are not http(s) and caches one download per address", async () => {
     let calls = 0;
     assets.setRemoteImageReader(async () => {

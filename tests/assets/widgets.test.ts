@@ -8,6 +8,7 @@ import {
   Label,
   Layout,
   LayoutType,
+  ResizeMode,
   PageView,
   ParticleSystem,
   ProgressBar,
@@ -164,6 +165,32 @@ describe("widgets", () => {
     layout.spacingX = 10;
     layout.updateLayout();
     expect(row.children.map((c) => c.x)).toEqual([-125, -65, -5]);
+  });
+
+  it.each([
+    // An inactive child takes no place; the grid is 2 columns of 50 x 50 cells, spacing 10.
+    // Box 110 x 120 centred, top padding 5: the first row's centre is 60 - 5 - 25 = 30.
+    [LayoutType.VERTICAL, [[999, 30], null, [999, -30], [999, -90]], 175],
+    [LayoutType.GRID, [[-30, 30], null, [30, 30], [-30, -30]], 115],
+  ] as const)("layout %s skips inactive children and sizes its container", (type, places, height) => {
+    const box = new Node("box");
+    box.setContentSize(110, 120);
+    for (let i = 0; i < 4; i++) {
+      const c = new Node("c" + i);
+      c.setContentSize(50, 50);
+      c.setPosition(999, 999);
+      if (i === 1) c.active = false;
+      box.addChild(c);
+    }
+    const layout = box.addComponent(Layout);
+    layout.type = type;
+    layout.spacingX = layout.spacingY = 10;
+    layout.paddingTop = 5;
+    layout.resizeMode = ResizeMode.CONTAINER;
+    layout.updateLayout();
+    expect(box.children.map((c, i) => (places[i] ? [c.x, c.y] : null))).toEqual(places.map((p) => (p ? [...p] : null)));
+    expect(box.children[1].x).toBe(999);
+    expect(box.height).toBe(height);
   });
 
   it("a particle system emits for its duration, then stops; reset starts it again", () => {

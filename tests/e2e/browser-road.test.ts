@@ -6,7 +6,7 @@
  * switches to "hall", which asks for "GameData". Screenshots of the login
  * scene and of the hall go to test-artifacts/.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
@@ -20,7 +20,8 @@ import { director } from "../../src/engine/director";
 import { view } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
-import { sleep } from "./support";
+import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
+import { waitFor } from "./support";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -38,14 +39,6 @@ function freePort(): Promise<number> {
       s.close(() => res(port));
     });
   });
-}
-
-async function waitFor(what: string, cond: () => boolean, ms = 30000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out waiting for " + what);
-    await sleep(20);
-  }
 }
 
 /** Where a login-scene node lies in the page, from the same tree built headless at the page's window size. */
@@ -72,85 +65,120 @@ const ENV_KEYS = [
   "SKYFIRE_AD_TRACE_ROOT",
 ] as const;
 
+/** The packages the client imports, bundled up front so that no page reload happens mid-road. */
+const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
+/** This run's own dependency cache, so that runs side by side never share one. */
+const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "run-" + process.pid);
+
+/** Points the build at the local servers through its settings environment. */
+function buildEnv(peers: Peers): Record<(typeof ENV_KEYS)[number], string> {
+  return {
+    SKYFIRE_URLHOST: "test",
+    SKYFIRE_TEST_LOGIN_BASE: peers.urls.login,
+    SKYFIRE_TEST_PAY_BASE: peers.urls.pay,
+    SKYFIRE_TEST_UPDATE_BASE: peers.urls.update,
+    SKYFIRE_WECHAT_API_ROOT: peers.urls.wechat,
+    SKYFIRE_AD_TRACE_ROOT: peers.urls.adTrace,
+  };
+}
+
+/** Waits until the page has drawn two more frames. */
+function drawn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
 describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
-  let peers: Peers;
+  let peers: Peers | null = null;
   let server: ViteDevServer | null = null;
   let browser: Browser | null = null;
   let page: Page;
+  let origin = "";
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   const savedEnv: Record<string, string | undefined> = {};
+  for (const k of ENV_KEYS) savedEnv[k] = process.env[k];
+
+  /**
+   * The local servers answer the page's origin, so its port is chosen first;
+   * should another process take that port before the page server binds it,
+   * both start again on a new one.
+   */
+  async function startServers(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      origin = `http://127.0.0.1:${port}`;
+      peers = await startPeers({ origins: [origin] });
+      Object.assign(process.env, buildEnv(peers));
+      server = await createServer({
+        configFile: resolve(repoRoot, "vite.config.ts"),
+        root: repoRoot,
+        logLevel: "error",
+        clearScreen: false,
+        server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
+        cacheDir,
+        optimizeDeps: { include: CLIENT_PACKAGES, noDiscovery: true },
+      });
+      try {
+        await server.listen();
+        return;
+      } catch (err) {
+        await server.close();
+        await peers.stop();
+        server = peers = null;
+        if (attempt >= 3) throw err;
+      }
+    }
+  }
 
   beforeAll(async () => {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    peers = await startPeers({ origins: [origin] });
-    const env: Record<(typeof ENV_KEYS)[number], string> = {
-      SKYFIRE_URLHOST: "test",
-      SKYFIRE_TEST_LOGIN_BASE: peers.urls.login,
-      SKYFIRE_TEST_PAY_BASE: peers.urls.pay,
-      SKYFIRE_TEST_UPDATE_BASE: peers.urls.update,
-      SKYFIRE_WECHAT_API_ROOT: peers.urls.wechat,
-      SKYFIRE_AD_TRACE_ROOT: peers.urls.adTrace,
-    };
-    for (const k of ENV_KEYS) {
-      savedEnv[k] = process.env[k];
-      process.env[k] = env[k];
-    }
-    server = await createServer({
-      configFile: resolve(repoRoot, "vite.config.ts"),
-      root: repoRoot,
-      logLevel: "error",
-      clearScreen: false,
-      server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-      cacheDir: resolve(repoRoot, "node_modules/.vite-e2e"),
-      optimizeDeps: { include: ["pixi.js"] },
-    });
-    await server.listen();
+    await startServers();
     browser = await launchChromium(chromiumPath!);
     page = await browser.newPage({ viewport: VIEWPORT });
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => pageErrors.push(String(e)));
     mkdirSync(artifacts, { recursive: true });
-  });
+  }, 120000);
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
     await peers?.stop();
+    rmSync(cacheDir, { recursive: true, force: true });
     for (const k of ENV_KEYS) {
       if (savedEnv[k] === undefined) delete process.env[k];
       else process.env[k] = savedEnv[k];
     }
-  });
+  }, 60000);
 
-  it("logs in as a guest through real taps and arrives in the hall", async () => {
-    await page.goto(server!.resolvedUrls!.local[0] ?? `http://127.0.0.1:${server!.config.server.port}/`);
-    // The login scene posts the server status once its preload is done and its buttons show.
-    await waitFor("the server status from the page", () =>
-      peers.login.requests.some((r) => r.path.endsWith("RareRezud/ReadSetting")),
+  it("logs in as a guest through real taps and arrives in the hall", { timeout: 120000 }, async () => {
+    const p = peers!;
+    await page.goto(origin + "/");
+    // With no agreement stored, the login scene's answer to the server status is the toast asking for it:
+    // the status reply is in, so the taps below cannot be overtaken by the automatic login.
+    await waitFor("the login scene's answer to the server status", () =>
+      consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)),
     );
-    await sleep(800);
+    expect(p.login.requests.find((r) => r.path.endsWith("RareRezud/ReadSetting"))?.verdict).toBe("ok");
+    await drawn(page);
     writeFileSync(resolve(artifacts, "login-scene.png"), await page.screenshot());
 
     const check = pagePoint("nodeLogin/agreement/btn_check");
     const guest = pagePoint("nodeLogin/btn_guest");
     await page.mouse.click(check.x, check.y);
-    await sleep(100);
-    expect(await page.evaluate(() => localStorage.getItem("agreementcheck"))).toBe("1");
-    const from = peers.hall.frames.length;
+    await waitFor("the stored agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
+    const from = p.hall.frames.length;
     await page.mouse.click(guest.x, guest.y);
 
-    await waitFor("the hall's GameData", () => peers.hall.frames.slice(from).some((f) => f.req === "GameData"));
     await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
-    const mine = peers.hall.frames.slice(from);
+    await waitFor("the hall's GameData", () => p.hall.frames.slice(from).some((f) => f.req === "GameData"));
+    const mine = p.hall.frames.slice(from);
     expect(mine[0].req).toBe("Login");
     expect(mine.every((f) => f.verdict === "ok")).toBe(true);
-    expect(peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"))?.outcome).toBe(0);
-    await sleep(800);
+    const guestLogins = p.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
+    expect(guestLogins.map((r) => r.outcome)).toEqual([0]);
+    await drawn(page);
     writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
-    console.log("CONSOLE>>", JSON.stringify(consoleLines, null, 1));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -19,32 +19,35 @@ import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
-import { HallPlaceholderView, GAMEDATA_AGAIN_MS } from "../../src/scenes/HallPlaceholder";
-import { hallRequests, pointSettingsAt, sleep } from "./support";
+import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
+import { hallRequests, pointSettingsAt, waitFor } from "./support";
 
 let peers: Peers;
 
-/** Steps engine frames while real I/O goes on, until cond holds. */
-async function runUntil(what: string, cond: () => boolean, realMs = 15000): Promise<void> {
-  const end = Date.now() + realMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out waiting for " + what);
-    director.tick(1 / 60);
-    await sleep(4);
-  }
-}
-
-async function runFor(engineMs: number): Promise<void> {
-  for (let t = 0; t < engineMs; t += 1000 / 60) {
-    director.tick(1 / 60);
-    await sleep(1);
-  }
+/**
+ * Runs engine frames at the pace of real time while real I/O goes on, until
+ * cond holds, so that the client's time-outs (connect, HTTP watchdog) mean
+ * on a slow machine what they mean in the running client.
+ */
+function runUntil(what: string, cond: () => boolean): Promise<void> {
+  let last = Date.now();
+  return waitFor(what, () => {
+    if (cond()) return true;
+    const now = Date.now();
+    director.tick(Math.min(0.1, (now - last) / 1000));
+    last = now;
+    return cond();
+  });
 }
 
 function tapNode(n: Node): void {
   const p = n.getWorldPosition();
   tap(p.x, p.y);
 }
+
+const STATUS_PATH = "RareRezud/ReadSetting";
+/** Server-status replies the login scene has been handed. */
+const statusReplies: unknown[] = [];
 
 beforeAll(async () => {
   peers = await startPeers();
@@ -58,25 +61,33 @@ afterAll(async () => {
   qv.net?.close();
   qv.gameNetMgr?.stopHeartbeat();
   director.reset();
-  await peers.stop();
+  await peers?.stop();
   resetConfig();
   resetSettings();
 });
 
 describe("the road to the hall, headless", () => {
-  it("logs in as a guest through the scenes and arrives in the hall", async () => {
+  it("logs in as a guest through the scenes and arrives in the hall", { timeout: 90000 }, async () => {
     const launched: string[] = [];
     director.on(director.EVENT_AFTER_SCENE_LAUNCH, (s: { name: string }) => launched.push(s.name));
     boot({ registerScenes });
+    // Notes when the login scene has its server-status reply in hand (the post goes out after its preload).
+    const http = qv.http;
+    qv.http = Object.assign(Object.create(http) as typeof http, {
+      httpPost: (url: string, fields: Record<string, unknown>, cb: (reply: unknown) => void) =>
+        http.httpPost(url, fields, (reply: unknown) => {
+          cb(reply);
+          if (url.endsWith(STATUS_PATH)) statusReplies.push(reply);
+        }),
+    });
     await runUntil("the login scene", () => director.getSceneName() === "login");
     const login = director.getScene()!.getComponent(Login)!;
 
     await runUntil("the login buttons", () => login.nodeLogin!.active);
     expect(login.nodeGuest!.active).toBe(true);
-    await runUntil("the server status", () => peers.login.requests.some((r) => r.path.endsWith("RareRezud/ReadSetting")));
-    const status = peers.login.requests.find((r) => r.path.endsWith("RareRezud/ReadSetting"))!;
-    expect(status.verdict).toBe("ok");
-    await runFor(300);
+    // The tap must come after the status reply: a late reply would run the automatic login too.
+    await runUntil("the server status reply", () => statusReplies.length > 0);
+    expect(peers.login.requests.find((r) => r.path.endsWith(STATUS_PATH))?.verdict).toBe("ok");
     expect(login._isStop).toBe(false);
 
     tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
@@ -91,18 +102,19 @@ describe("the road to the hall, headless", () => {
     const guest = peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guest?.verdict).toBe("ok");
     expect(guest?.outcome).toBe(0);
+    expect(peers.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"))).toHaveLength(1);
 
     const login0 = peers.hall.frames.slice(hallFrom).find((f) => f.req === "Login")!;
     expect(login0.verdict).toBe("ok");
-    await runUntil("the hall requests", () =>
-      ["Heartbeat", "GameData", "BagInfo", "RichPlanInfo"].every((r) => hallRequests(peers, hallFrom).includes(r)),
+    // No frames run here, so the engine clock stands still and the second "GameData" cannot go out yet.
+    await waitFor("the hall's requests and the product list", () =>
+      ["Heartbeat", "GameData", "BagInfo", "RichPlanInfo"].every((r) => hallRequests(peers, hallFrom).includes(r)) &&
+      peers.login.requests.some((r) => r.path.endsWith("mOrder/GetProductList")),
     );
-    await runUntil("the product list", () => peers.login.requests.some((r) => r.path.endsWith("mOrder/GetProductList")));
-    expect(peers.hall.frames.slice(hallFrom).every((f) => f.verdict === "ok")).toBe(true);
     const gameData = () => hallRequests(peers, hallFrom).filter((r) => r === "GameData").length;
     expect(gameData()).toBe(1);
-    await runFor(GAMEDATA_AGAIN_MS + 100);
     await runUntil("the second GameData", () => gameData() === 2);
+    expect(peers.hall.frames.slice(hallFrom).every((f) => f.verdict === "ok")).toBe(true);
     expect(qv.gameNetMgr.eventTarget).toBe(director.getScene());
     expect(qv.sceneMgr.currentScene).toBe("hall");
   });

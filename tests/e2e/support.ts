@@ -14,6 +14,15 @@ export function pointSettingsAt(peers: Peers): void {
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Polls cond (which may be async) every few milliseconds of real time until it holds. */
+export async function waitFor(what: string, cond: () => boolean | Promise<boolean>, ms = 45000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error("timed out waiting for " + what);
+    await sleep(10);
+  }
+}
+
 /** Frames of the road's requests at the hall server, by request name. */
 export function hallRequests(peers: Peers, from = 0): string[] {
   return peers.hall.frames.slice(from).map((f) => f.req ?? "?");

@@ -79,6 +79,8 @@ export class AudioMgr {
       // music stays on, bgmVolume is the play volume chosen above.
       const vol = this.bgmOnOff > 0 ? this.bgmVolume : 0;
       this.bgmAudioID = audioEngine.playMusic(clip, true, vol);
+      // Arrived while the game is in the background: paused with the rest, until it comes back.
+      if (game.isHidden) audioEngine.pause(this.bgmAudioID);
     });
     this.saveAll();
   }

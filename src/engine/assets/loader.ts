@@ -130,6 +130,9 @@ const defaultRemoteImageReader: RemoteImageReader = async (url) => {
 function buildPlaceholder(path: string, e: ManifestEntry, loader: AssetLoader): Asset[] {
   const out: Asset[] = [];
   const texture = (w: number, h: number): Texture2D => {
+    // A texture still cached (its frames outlived the owner) is the same texture.
+    const cached = loader.getByKey(path + "@texture");
+    if (cached instanceof Texture2D) return cached;
     const t = new Texture2D(path + "@texture", path, w, h);
     out.push(t);
     return t;

@@ -54,10 +54,23 @@ export interface SkinPainter<C extends Component = Component> {
 }
 
 const painters: SkinPainter[] = [];
+/** The painter of each component class met so far (null: none draws it); cleared when a painter is added. */
+const painterOfClass = new Map<Function, SkinPainter | null>();
 
 /** Adds a painter; the first painter matching one of a node's components draws it (later ones are tried first). */
 export function registerSkinPainter<C extends Component>(painter: SkinPainter<C>): void {
   painters.unshift(painter as unknown as SkinPainter);
+  painterOfClass.clear();
+}
+
+function painterOf(c: Component): SkinPainter | null {
+  const cls = c.constructor;
+  let p = painterOfClass.get(cls);
+  if (p === undefined) {
+    p = painters.find((q) => c instanceof (q.type as unknown as abstract new () => Component)) ?? null;
+    painterOfClass.set(cls, p);
+  }
+  return p;
 }
 
 /** The painters that apply to the node's enabled components, in component order. */
@@ -67,12 +80,8 @@ export function paintersFor(node: Node, out: { painter: SkinPainter; comp: Compo
   for (let i = 0; i < comps.length; i++) {
     const c = comps[i];
     if (!c.enabled) continue;
-    for (const p of painters) {
-      if (c instanceof (p.type as unknown as abstract new () => Component)) {
-        out.push({ painter: p, comp: c });
-        break;
-      }
-    }
+    const p = painterOf(c);
+    if (p) out.push({ painter: p, comp: c });
   }
 }
 
