@@ -6,7 +6,8 @@
  */
 import { Node, MAX_Z_ORDER } from "../engine/node";
 import { director } from "../engine/director";
-import { Label } from "../engine/widgets/Label";
+import { Label, Overflow } from "../engine/widgets/Label";
+import { view } from "../engine/platform";
 import { Prefab, registerPrefab } from "../engine/assets/prefab";
 import { sequence } from "../engine/actions/sequence";
 import { moveBy } from "../engine/actions/move";
@@ -43,7 +44,7 @@ export class HintBox {
         scene.addChild(node, MAX_Z_ORDER);
         placeAtWindowCentre(node);
         const label = node.getChildByName("label")?.getComponent(Label);
-        if (label) label.string = text;
+        if (label) fitHint(node, label, text);
         this._hintClone = node;
         node.runAction(
           sequence(
@@ -61,9 +62,27 @@ export class HintBox {
   }
 }
 
+/**
+ * Sets the toast's text and sizes its background to it; a text wider than the
+ * window keeps to one line and shrinks its font to fit.
+ */
+export function fitHint(root: Node, label: Label, text: string): void {
+  label.string = text;
+  const room = view.width - 40;
+  const textRoom = room - 40;
+  const w = label.measureWidth();
+  root.width = Math.max(HINT_WIDTH, Math.min(room, w + 60));
+  if (w > textRoom) {
+    label.overflow = Overflow.SHRINK;
+    label.node.setContentSize(textRoom, label.measureHeight());
+  }
+}
+
+const HINT_WIDTH = 560;
+
 /** Builds the toast's node tree: a background and the text child "label". */
 export function buildHintBox(): Node {
-  const root = makePicture("hintbox", "hint_bg", 560, 80);
+  const root = makePicture("hintbox", "hint_bg", HINT_WIDTH, 80);
   root.addChild(makeLabel("label", "", 30));
   return root;
 }

@@ -19,6 +19,7 @@ import type { ProgressBar } from "../engine/widgets/ProgressBar";
 import { HTTP } from "../Frameworks/Net/HTTP";
 import { SDKMgr } from "../Frameworks/manager/SDKMgr";
 import { PlatformHelper } from "../Frameworks/manager/PlatformHelper";
+import { cutPercent, progressFraction } from "../scenes/ui";
 import {
   getSceneHost,
   isWebAddress,
@@ -376,9 +377,8 @@ export class HotUpdate extends Component {
     if (!am) return;
     switch (event?.code) {
       case "progress": {
-        const p = Number(event.percentByFile);
-        const f = Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
-        if (this.percent) this.percent.string = Math.floor(100 * f) + "%";
+        const f = progressFraction(event.percentByFile);
+        if (this.percent) this.percent.string = cutPercent(f);
         if (this.progress) this.progress.progress = f;
         if (event.assetId) console.log("updated file: " + event.assetId);
         break;

@@ -17,6 +17,7 @@ import { LoadMgr as defaultLoadMgr } from "../Frameworks/manager/LoadMgr";
 import { sceneMgr as defaultSceneMgr } from "../Frameworks/manager/SceneMgr";
 import { ChannelMgr as defaultChannelMgr } from "../Frameworks/manager/ChannelMgr";
 import { FishRes, GameRes, type ResList } from "./LoadResDef";
+import { progressFraction } from "./ui";
 
 export const LOADING_TIPS = ["游戏加载中，请稍后.", "游戏加载中，请稍后..", "游戏加载中，请稍后..."] as const;
 /** Seconds between two tip texts. */
@@ -103,7 +104,7 @@ export class LoadingScene extends Component {
       },
       (p) => {
         if (!this.isValid) return;
-        const f = Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
+        const f = progressFraction(p);
         this.showProgress(f, Math.round(100 * f) + "%");
       },
       "frame",

@@ -25,6 +25,7 @@ import { HTTP } from "../Frameworks/Net/HTTP";
 import { getSceneHost } from "../platform/hotupdate";
 import { StaticRes } from "./LoadResDef";
 import { documentAddresses } from "./productInfo";
+import { cutPercent, progressFraction } from "./ui";
 
 // ---------------------------------------------------------------------------
 // Texts.
@@ -261,9 +262,9 @@ export class Login extends Component {
   }
 
   private showProgress(p: number): void {
-    const f = Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
+    const f = progressFraction(p);
     if (this.progressBar) this.progressBar.progress = f;
-    if (this.lblpercent) this.lblpercent.string = Math.floor(100 * f) + "%";
+    if (this.lblpercent) this.lblpercent.string = cutPercent(f);
   }
 
   onShowLogin(): void {

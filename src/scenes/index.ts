@@ -7,6 +7,7 @@ import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
 import type { Node } from "../engine/node";
 import type { Scene } from "../engine/scene";
+import { Overflow } from "../engine/widgets/Label";
 import { RichText } from "../engine/widgets/RichText";
 import { Toggle } from "../engine/widgets/Toggle";
 import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
@@ -36,7 +37,7 @@ const LINK = { r: 120, g: 180, b: 255, a: 255 };
 /** The age, health and credits lines shared by the start-up scenes. */
 function footer(canvas: Node): void {
   label("lblAge", canvas, AGE_NOTICE, 22, 0, 610, GREY);
-  label("lblHealth", canvas, HEALTH_ADVICE, 16, 0, -560, GREY);
+  label("lblHealth", canvas, HEALTH_ADVICE, 13, 0, -560, GREY);
   creditLines().forEach((line, i) => label("lblCredits" + i, canvas, line, 14, 0, -590 - i * 22, GREY));
 }
 
@@ -153,14 +154,17 @@ export function buildLoginScene(scene: Scene): Login {
   picture("mask", nodeTips, "singleColor", 0, 0, 720, 1280, { r: 0, g: 0, b: 0, a: 255 }).opacity = 150;
   picture("bg", nodeTips, "bg_panel", 0, 0, 620, 560, { r: 40, g: 50, b: 80, a: 255 });
   label("lblTitle", nodeTips, "用户服务协议与游戏隐私政策", 32, 0, 220);
-  label(
+  const tipText = label(
     "lblText",
     nodeTips,
-    "感谢您使用本游戏！您使用本游戏前应当阅读并同意\n用户服务协议与游戏隐私政策，如您拒绝，\n将无法进入游戏",
+    "感谢您使用本游戏！您使用本游戏前应当阅读并同意用户服务协议与游戏隐私政策，如您拒绝，将无法进入游戏",
     22,
     0,
     110,
   );
+  // The notice wraps inside the panel.
+  tipText.overflow = Overflow.RESIZE_HEIGHT;
+  tipText.node.setContentSize(540, 3 * tipText.lineHeight);
   const tipLinks = node("links", nodeTips, 0, 20, 600, 40);
   label("lblSee", tipLinks, "点击查看", 22, -220, 0);
   const tipLink = (name: string, caption: string, x: number) => {

@@ -66,3 +66,17 @@ export function progressBar(name: string, parent: Node, x: number, y: number, w:
   pb.progress = 0;
   return pb;
 }
+
+/** A progress report as a fraction from 0 to 1 (0 when it is not a number). */
+export function progressFraction(p: unknown): number {
+  const n = Number(p);
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
+}
+
+/**
+ * The percentage label of a fraction, its fraction cut off; the small
+ * allowance keeps 0.29 at "29%" where 100 × 0.29 comes out a hair below 29.
+ */
+export function cutPercent(fraction: number): string {
+  return Math.floor(100 * fraction + 1e-9) + "%";
+}

@@ -5,11 +5,12 @@ import { director } from "../../src/engine/director";
 import { touchInput } from "../../src/engine/input";
 import { resetEngine, stepSeconds, tap } from "../../src/engine/testing";
 import { assets } from "../../src/engine/assets/loader";
-import { Label } from "../../src/engine/widgets/Label";
+import { Label, Overflow } from "../../src/engine/widgets/Label";
+import { view } from "../../src/engine/platform";
 import { unregisterPrefab, registerPrefab } from "../../src/engine/assets/prefab";
 import { qv } from "../../src/boot/qv";
 import { alert, Alert, OK_X_WITH_CANCEL } from "../../src/components/AlertMgr";
-import { HintBox } from "../../src/components/HintBox";
+import { HintBox, buildHintBox, fitHint } from "../../src/components/HintBox";
 import { loading, buildLoading, LOADING_PREFAB } from "../../src/components/LoadingMgr";
 import { flush } from "./support";
 
@@ -282,5 +283,22 @@ describe("loading veil", () => {
     const a0 = ring.angle;
     stepSeconds(2);
     expect(ring.angle - a0).toBeCloseTo(360, 3);
+  });
+});
+
+describe("toast sizing", () => {
+  it.each([
+    ["a short text keeps the standard width", "好", 560, false],
+    ["a long text widens the toast up to the window", "请先同意下方的用户服务协议与游戏隐私政策", -1, false],
+    ["a text wider than the window shrinks to fit", "请先同意下方的用户服务协议与游戏隐私政策，即可进入游戏".repeat(2), -2, true],
+  ])("%s", (_name, text, width, shrinks) => {
+    const root = buildHintBox();
+    const label = root.getChildByName("label")!.getComponent(Label)!;
+    fitHint(root, label, text);
+    if (width > 0) expect(root.width).toBe(width);
+    else expect(root.width).toBeLessThanOrEqual(view.width - 40);
+    if (width === -1) expect(root.width).toBeGreaterThan(560);
+    expect(label.overflow === Overflow.SHRINK).toBe(shrinks);
+    expect(label.node.width).toBeLessThanOrEqual(root.width);
   });
 });

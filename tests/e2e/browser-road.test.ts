@@ -150,13 +150,16 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     }
   }, 60000);
 
-  it("logs in as a guest through real taps and arrives in the hall", { timeout: 120000 }, async () => {
+  it("logs in as a guest through real taps and arrives in the hall", { timeout: 180000 }, async () => {
     const p = peers!;
-    await page.goto(origin + "/");
+    // The page's first load compiles the client on demand: on a busy machine that takes a while.
+    await page.goto(origin + "/", { waitUntil: "commit" });
     // With no agreement stored, the login scene's answer to the server status is the toast asking for it:
     // the status reply is in, so the taps below cannot be overtaken by the automatic login.
-    await waitFor("the login scene's answer to the server status", () =>
-      consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)),
+    await waitFor(
+      "the login scene's answer to the server status",
+      () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)),
+      90000,
     );
     expect(p.login.requests.find((r) => r.path.endsWith("RareRezud/ReadSetting"))?.verdict).toBe("ok");
     await drawn(page);

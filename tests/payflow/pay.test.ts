@@ -10,6 +10,7 @@ import { setBridge } from "../../src/platform/bridge";
 import { SDKMgr } from "../../src/Frameworks/manager/SDKMgr";
 import { PlatformHelper } from "../../src/Frameworks/manager/PlatformHelper";
 import { GameNetMgr } from "../../src/Frameworks/manager/GameNetMgr";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PayMgr, postArgs, type IosReceiptEntry } from "../../src/Frameworks/manager/PayMgr";
 import type { ProductInfo } from "../../src/Frameworks/manager/ShopMgr";
 import { installRecorder, restoreRecorder, md5, PAY_KEY, type Recorder } from "./support";
@@ -349,5 +350,40 @@ describe("store receipts", () => {
     storage.setItem("iosReceiptInfo", JSON.stringify([{ userId: 10001, value: [entry, { bad: 1 }] }, { userId: 0, value: [] }]));
     pay.initGetIosReceipt();
     expect(pay._iosReceiptInfo).toEqual([entry]);
+  });
+});
+
+describe("log lines of the payment road", () => {
+  it("carry no receipt, order signature, payment key or signed body", () => {
+    const lines: string[] = [];
+    const onLine = (line: string) => lines.push(line);
+    EventDispatcher.listen("log_data", onLine);
+    try {
+      const secretReceipt = "MIIT-secret-receipt";
+      const secretWx = { ...wechat, prepayid: "wx-secret-prepay", sign: "WX-SECRET-SIGN" };
+      // an Android WeChat order, a failing host call and the result
+      installHost("android");
+      q().SDKMgr = { callWechatMethod: () => { throw new Error("host gone"); } };
+      pay.sendOrderRequest(gold());
+      const orderSign = rec.http.last(ORDER).json!.sign as string;
+      rec.http.last(ORDER).answer(200, { code: 1, data: { kw_orderid: "L1", wechat: secretWx } });
+      pay.onPayResp(-1);
+      // a store receipt refused, resent, accepted; a damaged stored queue
+      installHost("ios");
+      BuildConst.CHANNELID = "1001";
+      pay.webOrderInfo = { orderId: "L2", ts: 1, sign: "IAP-SECRET-SIGN" };
+      pay.IAPResp(0, secretReceipt);
+      rec.http.last(NOTIFY).answer(200, { code: 0, msg: "no" });
+      clock.advance(2000);
+      rec.http.last(NOTIFY).answer(200, { code: 1, orderId: "L2" });
+      storage.setItem("iosReceiptInfo", '[{"userId":10001,"value":[{"receiptdata":"' + secretReceipt + '"}]}]');
+      pay.initGetIosReceipt();
+      expect(lines.length).toBeGreaterThan(0);
+      for (const secret of [secretReceipt, "wx-secret-prepay", "WX-SECRET-SIGN", "IAP-SECRET-SIGN", orderSign, PAY_KEY]) {
+        expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+      }
+    } finally {
+      EventDispatcher.remove("log_data", onLine);
+    }
   });
 });

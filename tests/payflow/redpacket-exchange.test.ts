@@ -6,7 +6,11 @@ import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { RedPacketMgr } from "../../src/Frameworks/manager/RedPacketMgr";
 import { ExchangeMsg } from "../../src/Frameworks/manager/ExchangeMsg";
 import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
-import { installRecorder, restoreRecorder, type Recorder } from "./support";
+import { Utils } from "../../src/Frameworks/utils/Utils";
+import { installRecorder, restoreRecorder, md5, type Recorder } from "./support";
+
+/** The hall-request salt of the local build settings, written out here on purpose (an independent vector). */
+const HALL_SALT = "5f3c9a1e7b2d4c6e8a0b1c2d3e4f5a6b";
 
 let rec: Recorder;
 const q = () => qv as unknown as Record<string, any>;
@@ -173,5 +177,28 @@ describe("exchange requests", () => {
     expect(ex.getHideSurePanel()).toBe(false);
     storage.setItem("hidesurepanel", "1");
     expect(ex.getHideSurePanel()).toBe("1");
+  });
+});
+
+describe("hall requests on the wire", () => {
+  it("go out as compact JSON with req first, the fields in their order and Sign last", () => {
+    const wire: string[] = [];
+    q().net = { sendEncryMsg: (r: Record<string, unknown>) => wire.push(JSON.stringify(Utils.reqMsgEncry(r))) };
+    q().sceneMgr = { currentScene: "multigame" };
+    const rp = new RedPacketMgr();
+    const ex = new ExchangeMsg();
+    rp.reqOpenPacketBox(2);
+    rp.reqPacketGetMoney(5);
+    ex.sendExchange({ IdCardNo: "x", Address: "北京", Name: "王", Phone: "13800000000", ID: 8 });
+    ex.sendJingDongExchange({ Code: "123456", ID: 7, Phone: "13800000000" });
+    ex.SetIsNoTips(1);
+    const unsigned = [
+      '{"req":"OpenPacketBox","BoxLevel":2,"AutoGet":false',
+      '{"req":"PacketGetMoney","Money":5',
+      '{"req":"TicketExchage","ID":8,"Phone":"13800000000","Name":"王","Address":"北京","IdCardNo":"x","IsInner":1',
+      '{"req":"JingdongExchange","ID":7,"Phone":"13800000000","Code":"123456"',
+      '{"req":"SetIsNoTips","IsNoTips":1',
+    ];
+    expect(wire).toEqual(unsigned.map((t) => t + ',"Sign":"' + md5(t + "}" + HALL_SALT) + '"}'));
   });
 });

@@ -62,6 +62,17 @@ function answerStatus(reply: unknown): void {
 
 const find = (path: string) => director.getScene()!.canvas.getChildByPath(path)!;
 
+const ACCEPTED = { agreementcheck: "1" };
+const GUEST_STORED = { ...ACCEPTED, loginType: "guest", guest_userid: "7" };
+
+/** Stores the keys, opens the login scene (a later entry) and answers its status post with `status`. */
+function openWith(stored: Record<string, string>, status: unknown = { data: "" }): Login {
+  for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  const ctrl = openLogin();
+  answerStatus(status);
+  return ctrl;
+}
+
 beforeEach(() => {
   resetEngine({ clearScenes: true });
   assets.reset();
@@ -184,11 +195,7 @@ describe("device data", () => {
 
 describe("maintenance", () => {
   it("a status reply without data stops the login; the alert follows 500 ms later with the fixed text", () => {
-    storage.setItem("agreementcheck", "1");
-    storage.setItem("loginType", "guest");
-    storage.setItem("guest_userid", "7");
-    const ctrl = openLogin();
-    answerStatus({ errcode: 0 });
+    const ctrl = openWith(GUEST_STORED, { errcode: 0 });
     expect(ctrl._isStop).toBe(true);
     stepSeconds(0.4);
     expect(fb.alerts).toEqual([]);
@@ -198,9 +205,7 @@ describe("maintenance", () => {
   });
 
   it("the login buttons show the server's maintenance text", () => {
-    storage.setItem("agreementcheck", "1");
-    const ctrl = openLogin();
-    answerStatus({ data: "停服维护至10点" });
+    const ctrl = openWith(ACCEPTED, { data: "停服维护至10点" });
     tapNode(ctrl.nodeGuest!);
     expect(fb.alerts.at(-1)!.text).toBe("<color=#3B6EBA>停服维护至10点</c>");
     expect(user.calls).toEqual([]);
@@ -208,11 +213,7 @@ describe("maintenance", () => {
   });
 
   it("no status reply at all does not block the automatic login", () => {
-    storage.setItem("agreementcheck", "1");
-    storage.setItem("loginType", "guest");
-    storage.setItem("guest_userid", "7");
-    const ctrl = openLogin();
-    answerStatus(null);
+    const ctrl = openWith(GUEST_STORED, null);
     expect(ctrl._isStop).toBe(false);
     expect(user.calls).toEqual(["sendLoginRequest"]);
     expect(fb.veil).toContain("show");
@@ -223,8 +224,7 @@ describe("maintenance", () => {
 
 describe("agreement", () => {
   it("a login without the agreement only shows the toast", () => {
-    const ctrl = openLogin();
-    answerStatus({ data: "" });
+    const ctrl = openWith({});
     expect(fb.toasts).toEqual([LOGIN_TEXTS.askAgreement]);
     tapNode(ctrl.nodeGuest!);
     expect(fb.toasts).toEqual([LOGIN_TEXTS.askAgreement, LOGIN_TEXTS.askAgreement]);
@@ -268,10 +268,7 @@ describe("agreement", () => {
 
 describe("login buttons", () => {
   it("the guest button logs in: veil, buttons off, stored type, record, account login", () => {
-    storage.setItem("agreementcheck", "1");
-    storage.setItem("channelType", "x");
-    const ctrl = openLogin();
-    answerStatus({ data: "" });
+    const ctrl = openWith({ ...ACCEPTED, channelType: "x" });
     tapNode(ctrl.nodeGuest!);
     expect(fb.sounds).toEqual(["btnClick"]);
     expect(fb.veil).toContain("show");
@@ -285,27 +282,20 @@ describe("login buttons", () => {
   });
 
   it("the WeChat button stores its type and asks for the channel login", () => {
-    storage.setItem("agreementcheck", "1");
-    const ctrl = openLogin();
-    answerStatus({ data: "" });
+    const ctrl = openWith(ACCEPTED);
     tapNode(ctrl.nodeWechat!);
     expect(storage.getItem("loginType")).toBe("wechat");
     expect(user.calls).toEqual(["channelLogin 1000"]);
   });
 
   it("a stored WeChat token logs in by itself", () => {
-    storage.setItem("agreementcheck", "1");
-    storage.setItem("loginType", "wechat");
     setCredential("access_token", "tok");
-    openLogin();
-    answerStatus({ data: "" });
+    openWith({ ...ACCEPTED, loginType: "wechat" });
     expect(user.calls).toEqual(["sendCheckAccessTokenRequest"]);
   });
 
   it("ctc_loginfail enables the buttons again", () => {
-    storage.setItem("agreementcheck", "1");
-    const ctrl = openLogin();
-    answerStatus({ data: "" });
+    const ctrl = openWith(ACCEPTED);
     tapNode(ctrl.nodeGuest!);
     expect(ctrl.buttonsEnabled()).toBe(false);
     net.dispatchEvent("ctc_loginfail");

@@ -190,6 +190,8 @@ describe("update scene on a device build", () => {
     am.emit({ code: "progress", percentByFile: 0.376, assetId: "a.js" });
     expect(ctrl.percent!.string).toBe("37%");
     expect(ctrl.progress!.progress).toBeCloseTo(0.376);
+    am.emit({ code: "progress", percentByFile: 0.29 });
+    expect(ctrl.percent!.string).toBe("29%");
     am.emit({ code: "progress", percentByFile: Number.NaN });
     expect(ctrl.percent!.string).toBe("0%");
     for (let i = 0; i < 4; i++) am.emit({ code: "failed" });

@@ -8,7 +8,8 @@ import { qv } from "../../boot/qv";
 import { storage } from "../../engine/storage";
 import { escapeRichText } from "../../engine/widgets/RichText";
 import { EventDispatcher } from "../events/EventDispatcher";
-import { hallLog, hallSend } from "./GameNetMgr";
+import { hallSend } from "./GameNetMgr";
+import { hallToast } from "./HallMsg";
 
 /** An entry of "config/exchange" or a red-packet tier; numbers may come as decimal text. */
 export interface ExchangeItem {
@@ -69,7 +70,6 @@ export const PACKET_EXCHANGE_TEXTS: Readonly<Record<number, string>> = {
 export const EXCHANGE_STORAGE_HIDE_SURE_PANEL = "hidesurepanel";
 
 interface ExchangeMembers {
-  hintBox?: { show(text: string): void };
   sceneMgr?: { currentScene: string };
   userMgr?: { Nickname?: string };
   noticeMgr?: { pushRichNotice?(text: string): void; getTime?(date?: Date): string };
@@ -79,13 +79,7 @@ function members(): ExchangeMembers {
   return qv as unknown as ExchangeMembers;
 }
 
-function toast(text: string): void {
-  try {
-    members().hintBox?.show(text);
-  } catch (err) {
-    hallLog("exchange toast failed: " + (err instanceof Error ? err.message : String(err)));
-  }
-}
+const toast = (text: string): void => hallToast("exchangeMsg", text);
 
 /** The reply's `Result` as a whole number, or null. */
 function resultOf(reply: unknown): number | null {

@@ -114,13 +114,21 @@ function members(): HallMembers {
   return qv as unknown as HallMembers;
 }
 
-function safely(what: string, fn: () => void): void {
+/** Runs one call into a neighbouring manager: a failure is logged under the caller's name and goes no further. */
+export function guarded(owner: string, what: string, fn: () => void): void {
   try {
     fn();
   } catch (err) {
-    hallLog("hallMsg: " + what + " failed: " + (err instanceof Error ? err.message : String(err)));
+    hallLog(owner + ": " + what + " failed: " + (err instanceof Error ? err.message : String(err)));
   }
 }
+
+/** A toast through the registry's `hintBox`; a toast that fails is only logged. */
+export function hallToast(owner: string, text: string): void {
+  guarded(owner, "toast", () => members().hintBox?.show(text));
+}
+
+const safely = (what: string, fn: () => void): void => guarded("hallMsg", what, fn);
 
 /** The platform's network type: 0 none, 1 local network (the browser reports only on-line or not). */
 function networkType(): number {
@@ -313,7 +321,7 @@ export class HallMsg {
   }
 
   private toast(text: string): void {
-    safely("toast", () => members().hintBox?.show(text));
+    hallToast("hallMsg", text);
   }
 
   // ---- red-packet room and small queries ----

@@ -23,6 +23,7 @@ import { HTTP } from "../Net/HTTP";
 import { FishMsg } from "../../modules/Game/FishMsg";
 import { CLIENT_EVENTS } from "./GameMsgDef";
 import { hallLog, hallSend, sameId } from "./GameNetMgr";
+import { guarded, hallToast } from "./HallMsg";
 import { PlatformHelper } from "./PlatformHelper";
 import { SDKMgr } from "./SDKMgr";
 import type { ProductInfo } from "./ShopMgr";
@@ -172,7 +173,6 @@ interface PayMembers {
     httpPostPay(url: string, fields: Record<string, unknown>, callback: Callback): void;
     httpPostIAP(url: string, text: string, callback: Callback): void;
   };
-  hintBox?: { show(text: string): void };
   loading?: { show(text?: string): void; hide(): void };
   sceneMgr?: { currentScene: string };
   gameNetMgr?: { dispatchEvent(name: string, data?: unknown): void };
@@ -195,13 +195,7 @@ function members(): PayMembers {
   return qv as unknown as PayMembers;
 }
 
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    hallLog("PayMgr: " + what + " failed: " + (err instanceof Error ? err.message : String(err)));
-  }
-}
+const safely = (what: string, fn: () => void): void => guarded("PayMgr", what, fn);
 
 function text(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
@@ -653,7 +647,7 @@ export class PayMgr {
   }
 
   private toast(t: string): void {
-    safely("toast", () => members().hintBox?.show(t));
+    hallToast("PayMgr", t);
   }
 
   private hideVeil(): void {
