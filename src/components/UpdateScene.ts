@@ -310,7 +310,7 @@ export class HotUpdate extends Component {
     const host = getSceneHost();
     const files = host.fileUtils();
     this._storagePath = (files ? files.getWritablePath() : "/") + this.hotUpdateDir;
-    const verify = makeMd5Verifier((path) => (files ? files.getStringFromFile(path) : null));
+    const verify = makeMd5Verifier((path) => (files ? files.getStringFromFile(path) : null), files);
     const am = host.createAssetManager({
       manifestUrl: "",
       storagePath: this._storagePath,

@@ -15,7 +15,10 @@ import { scheduler, REPEAT_FOREVER, type ScheduleCallback } from "./scheduler";
  * - `update(dt)` / `lateUpdate(dt)`: every frame while enabled on an active
  *   node (after `start`).
  * - `onDisable`: when the component or its node stops being active.
- * - `onDestroy`: when the component or its node is destroyed, if `onLoad` ran.
+ * - `onDestroy`: when the component or its node is destroyed, if `onLoad` ran
+ *   (a node that never was active in the running scene destroys its components
+ *   silently; code that must hear of every destruction listens to the node's
+ *   `Node.DESTROYED` event instead).
  */
 export class Component {
   /** The node the component sits on (set by `addComponent`). */

@@ -343,8 +343,14 @@ export class Node extends EventEmitter {
   /**
    * Destroys the node and its subtree at once: every component of the subtree
    * gets `onDisable` (if it was enabled, parents first), then `onDestroy`
+   * (children first); each node of the subtree then emits `Node.DESTROYED`
    * (children first); actions, schedules and listeners go; the node leaves its
    * parent and `isValid` turns false. Destroying twice does nothing.
+   *
+   * `Node.DESTROYED` goes out whether or not the node was ever active in the
+   * running scene, while a component's `onDestroy` runs only after its
+   * `onLoad`: whoever must hear of every destruction (a pool keeping its live
+   * nodes) listens to the event.
    */
   destroy(): boolean {
     if (this._destroyed) return false;
@@ -379,6 +385,12 @@ export class Node extends EventEmitter {
     actionManager.removeAllActionsFromTarget(this);
     scheduler.unscheduleAllForTarget(this);
     engineHooks.onDestroy(this);
+    try {
+      this.emit(Node.DESTROYED, this);
+    } catch (err) {
+      // a failing listener must not leave the subtree half destroyed
+      console.error(`${Node.DESTROYED} listener of "${this.name}" failed`, err);
+    }
     this.clearListeners();
   }
 
@@ -867,6 +879,12 @@ export class Node extends EventEmitter {
 
   /** Event fired on a node when its width or height changed. */
   static readonly SIZE_CHANGED = "size-changed";
+  /**
+   * Event fired on a node when it is destroyed (argument: the node, already
+   * invalid), after its components' hooks and before its listeners go; fired
+   * for every destroyed node, active in the running scene or not.
+   */
+  static readonly DESTROYED = "node-destroyed";
 }
 
 function clampZ(z: number): number {

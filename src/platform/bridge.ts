@@ -12,7 +12,15 @@ export type HostKind = "web" | "android" | "ios";
 export interface HostFileUtils {
   getWritablePath(): string;
   isFileExist(path: string): boolean;
+  /** The file's content as text ("" when it cannot be read). */
   getStringFromFile(path: string): string;
+  /**
+   * The file's raw bytes, null when it cannot be read. Anything that must see
+   * a file exactly as stored (the digest check of downloaded updates, where
+   * images and other binary files are read too) reads through this, never
+   * through the text read.
+   */
+  getDataFromFile?(path: string): Uint8Array | null;
   writeStringToFile(text: string, path: string): boolean;
   removeFile(path: string): boolean;
   getSearchPaths(): string[];

@@ -9,7 +9,7 @@
  * and addresses open in a new tab. Tests install a scripted host with
  * `setSceneHost`.
  */
-import { md5Hex } from "../engine/io/digest";
+import { md5Hex, md5HexOfBytes } from "../engine/io/digest";
 import type { HostFileUtils } from "./bridge";
 
 /** What the asset manager reports through its event callback. */
@@ -129,22 +129,39 @@ export function setSceneHost(host: SceneHost | null): void {
   current = host ?? browserSceneHost;
 }
 
+/** Reads a file for the digest check: its raw bytes, or (text-only hosts) its text; null when unreadable. */
+export type VerifierFileRead = (filePath: string) => Uint8Array | ArrayBuffer | string | null;
+
 /**
  * The verification handed to the asset manager: the downloaded file's MD5
  * must equal the digest its remote manifest lists (case ignored). A file
  * that cannot be read, or a manifest entry without a digest, fails.
+ *
+ * The digest is taken over the file's raw bytes, read through `files` (by
+ * default the scene host's file interface, where the asset manager stores its
+ * downloads): downloads include images and other binary files, which a text
+ * read would mangle, failing every update. Only when that interface has no
+ * raw read does `readFile` serve; a text it returns is digested as UTF-8,
+ * which is right for text files only (a binary file then fails, never passes).
  */
-export function makeMd5Verifier(readFile: (filePath: string) => string | null): AssetVerifier {
+export function makeMd5Verifier(
+  readFile: VerifierFileRead | null,
+  files: HostFileUtils | null = getSceneHost().fileUtils(),
+): AssetVerifier {
+  const rawRead = files && typeof files.getDataFromFile === "function" ? files : null;
   return (filePath, asset) => {
     const expected = typeof asset?.md5 === "string" ? asset.md5.trim().toLowerCase() : "";
     if (!/^[0-9a-f]{32}$/.test(expected)) return false;
-    let text: string | null;
+    let content: Uint8Array | ArrayBuffer | string | null | undefined;
     try {
-      text = readFile(filePath);
+      if (rawRead) content = rawRead.getDataFromFile!(filePath);
+      else if (readFile) content = readFile(filePath);
+      else return false;
     } catch {
       return false;
     }
-    if (text === null || text === undefined) return false;
-    return md5Hex(text) === expected;
+    if (typeof content === "string") return md5Hex(content) === expected;
+    if (content instanceof Uint8Array || content instanceof ArrayBuffer) return md5HexOfBytes(content) === expected;
+    return false;
   };
 }

@@ -109,25 +109,48 @@ class RecordingProtectedStorage implements ProtectedStorage {
   }
 }
 
+const utf8Decoder = new TextDecoder("utf-8");
+const utf8Encoder = new TextEncoder();
+
 class MemoryFileUtils implements HostFileUtils {
+  /** Files written as text, by path. */
   readonly files = new Map<string, string>();
+  /** Files written as raw bytes (downloads, images), by path. */
+  readonly data = new Map<string, Uint8Array>();
   private searchPaths: string[] = [];
   constructor(private readonly root: string) {}
   getWritablePath(): string {
     return this.root;
   }
   isFileExist(path: string): boolean {
-    return this.files.has(path);
+    return this.files.has(path) || this.data.has(path);
   }
   getStringFromFile(path: string): string {
-    return this.files.get(path) ?? "";
+    const text = this.files.get(path);
+    if (text !== undefined) return text;
+    const bytes = this.data.get(path);
+    return bytes ? utf8Decoder.decode(bytes) : "";
+  }
+  getDataFromFile(path: string): Uint8Array | null {
+    const bytes = this.data.get(path);
+    if (bytes) return bytes.slice();
+    const text = this.files.get(path);
+    return text === undefined ? null : utf8Encoder.encode(text);
   }
   writeStringToFile(text: string, path: string): boolean {
+    this.data.delete(path);
     this.files.set(path, String(text));
     return true;
   }
+  /** Stores raw bytes, as the asset manager stores a downloaded file. */
+  writeDataToFile(bytes: Uint8Array, path: string): boolean {
+    this.files.delete(path);
+    this.data.set(path, bytes.slice());
+    return true;
+  }
   removeFile(path: string): boolean {
-    return this.files.delete(path);
+    const had = this.data.delete(path);
+    return this.files.delete(path) || had;
   }
   getSearchPaths(): string[] {
     return this.searchPaths.slice();

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
 import { resetEngine, stepFrames, stepSeconds } from "../../src/engine/testing";
@@ -157,6 +158,18 @@ describe("update scene on a device build", () => {
     expect(verify("/data/app/ups-asset/a.js", { md5: "5d41402abc4b2a76b9719d911017c592", path: "a.js" })).toBe(true);
     expect(verify("/data/app/ups-asset/a.js", { md5: "00000000000000000000000000000000", path: "a.js" })).toBe(false);
     expect(verify("/data/app/ups-asset/a.js", { md5: "", path: "a.js" })).toBe(false);
+  });
+
+  it("verifies a downloaded image over its raw bytes when the host reads them", () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x80]);
+    const stored = new Map([["/data/app/ups-asset/res/a.png", png]]);
+    Object.assign(host.files, { getDataFromFile: (p: string) => stored.get(p) ?? null });
+    host.files.files.set("/data/app/ups-asset/res/a.png", "\ufffdPNG\r\n\u001a\n\u0000\ufffd\ufffd\ufffd"); // the text read's mangled view
+    throughChannelFile(hotFile);
+    const verify = host.am!.options.verify;
+    const digest = createHash("md5").update(png).digest("hex");
+    expect(verify("/data/app/ups-asset/res/a.png", { md5: digest, path: "res/a.png" })).toBe(true);
+    expect(verify("/data/app/ups-asset/res/b.png", { md5: digest, path: "res/b.png" })).toBe(false);
   });
 
   it.each<[string, string, string]>([

@@ -1,4 +1,4 @@
-/** MD5 and Base64 over the UTF-8 bytes of a text; the same in the browser and in Node. */
+/** MD5 and Base64 over the UTF-8 bytes of a text (MD5 also over raw bytes); the same in the browser and in Node. */
 import SparkMD5 from "spark-md5";
 
 const encoder = new TextEncoder();
@@ -12,6 +12,14 @@ export function utf8Bytes(text: string): Uint8Array {
 export function md5Hex(text: string): string {
   const bytes = encoder.encode(String(text));
   const buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return SparkMD5.ArrayBuffer.hash(buf);
+}
+
+/** MD5 of raw bytes (a file's content, say) as 32 lower-case hexadecimal digits. */
+export function md5HexOfBytes(data: Uint8Array | ArrayBuffer): string {
+  if (data instanceof ArrayBuffer) return SparkMD5.ArrayBuffer.hash(data);
+  // hash exactly the view's bytes, not the whole buffer behind it
+  const buf = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
   return SparkMD5.ArrayBuffer.hash(buf);
 }
 

@@ -117,26 +117,75 @@ function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Tex
 /** Frame name of a plain white picture (dim layers, backdrops) that the node's colour tints. */
 export const SINGLE_COLOR = "singleColor";
 
-/** Shared drawings of sprite placeholders: many sprites of one frame and size draw one geometry. */
+/**
+ * Shared looks of sprite placeholders. Small ones are pictures (one texture
+ * per size and colour), so a crowd of them draws as plain quads; big ones
+ * (backdrops, panels) are shared geometry, which costs no texture memory.
+ */
 const contexts = new Map<string, GraphicsContext>();
-const MAX_CONTEXTS = 4000;
+const pictures = new Map<string, Texture>();
+const MAX_CACHED = 2000;
+/** Largest placeholder, in square design units, that is drawn as a picture. */
+const MAX_PICTURE_AREA = 256 * 256;
 
-function placeholderContext(x0: number, y0: number, w: number, h: number, color: number, framed = true): GraphicsContext {
+function remember<T>(map: Map<string, T>, key: string, value: T): T {
+  // forget the oldest; skins still drawing it keep their reference
+  if (map.size >= MAX_CACHED) map.delete(map.keys().next().value as string);
+  map.set(key, value);
+  return value;
+}
+
+function cornerRadius(w: number, h: number): number {
+  return Math.max(0, Math.min(12, w / 4, h / 4));
+}
+
+function cssColor(color: number, alpha = 1): string {
+  return `rgba(${(color >> 16) & 255},${(color >> 8) & 255},${color & 255},${alpha})`;
+}
+
+/** A picture of a framed rounded rectangle, or null where no canvas is available. */
+function placeholderPicture(w: number, h: number, color: number): Texture | null {
+  if (w * h > MAX_PICTURE_AREA || typeof document === "undefined") return null;
+  const cw = Math.max(1, Math.ceil(w));
+  const ch = Math.max(1, Math.ceil(h));
+  const key = `${cw},${ch},${color}`;
+  const hit = pictures.get(key);
+  if (hit) return hit;
+  const canvas = document.createElement("canvas");
+  canvas.width = cw;
+  canvas.height = ch;
+  const g = canvas.getContext("2d");
+  if (!g) return null;
+  // the frame lies inside the picture: its 2-unit line is inset by half its width
+  g.beginPath();
+  g.roundRect(1, 1, cw - 2, ch - 2, cornerRadius(cw, ch));
+  g.fillStyle = cssColor(color);
+  g.fill();
+  g.lineWidth = 2;
+  g.strokeStyle = cssColor(darker(color), 0.9);
+  g.stroke();
+  return remember(pictures, key, Texture.from(canvas));
+}
+
+/** A placeholder drawn at (x0, y0), w x h: framed (a rounded rectangle with a darker edge) or a plain rectangle. */
+function placeholderShape(x0: number, y0: number, w: number, h: number, color: number, framed = true): Container {
+  const picture = framed ? placeholderPicture(w, h, color) : null;
+  if (picture) {
+    const img = new PixiSprite(picture);
+    img.position.set(x0, y0);
+    img.width = w;
+    img.height = h;
+    return img;
+  }
   const key = `${x0},${y0},${w},${h},${color},${framed}`;
   let ctx = contexts.get(key);
   if (!ctx) {
-    if (contexts.size >= MAX_CONTEXTS) {
-      // forget the oldest; skins still drawing it keep their reference
-      const first = contexts.keys().next().value as string;
-      contexts.delete(first);
-    }
-    if (framed) {
-      const r = Math.max(0, Math.min(12, w / 4, h / 4));
-      ctx = new GraphicsContext().roundRect(x0, y0, w, h, r).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 });
-    } else ctx = new GraphicsContext().rect(x0, y0, w, h).fill({ color });
-    contexts.set(key, ctx);
+    ctx = framed
+      ? new GraphicsContext().roundRect(x0, y0, w, h, cornerRadius(w, h)).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 })
+      : new GraphicsContext().rect(x0, y0, w, h).fill({ color });
+    remember(contexts, key, ctx);
   }
-  return ctx;
+  return new Graphics(ctx);
 }
 
 const pixiTextures = new WeakMap<Texture2D, Texture>();
@@ -190,12 +239,12 @@ registerSkinPainter<Sprite>({
     }
     if (s.frameName === SINGLE_COLOR) {
       // a plain white frame: the node's colour alone decides what shows
-      display.addChild(new Graphics(placeholderContext(x0, y0, w, h, 0xffffff, false)));
+      display.addChild(placeholderShape(x0, y0, w, h, 0xffffff, false));
       return { display };
     }
     let color = placeholderColor(s.atlasPath, s.frameName);
     if (s.grayscale) color = gray(color);
-    display.addChild(new Graphics(placeholderContext(x0, y0, w, h, color)));
+    display.addChild(placeholderShape(x0, y0, w, h, color));
     // a picture with its own text on it (a button, a toast) shows that text instead of the frame name
     const t = hasTextChild(node) ? null : caption(s.frameName, { x0, y0, w, h });
     if (t) display.addChild(t);

@@ -156,7 +156,12 @@ export class PoolManagerClass {
 
 export const PoolManager = new PoolManagerClass();
 
-_setPoolUnitRemover((name, node) => PoolManager.removeUsedPerfab(name, node));
+// A destroyed node is live no more: it leaves its live list with every entry it has there.
+_setPoolUnitRemover((name, node) => {
+  const used = PoolManager._pools_[name]?.used;
+  if (!used) return;
+  for (let i = used.length - 1; i >= 0; i--) if (used[i] === node) used.splice(i, 1);
+});
 
 declare module "../../../boot/qv" {
   interface QvMembers {

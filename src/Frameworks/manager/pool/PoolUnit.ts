@@ -1,20 +1,27 @@
 /**
  * Marks a pooled prefab's root and names the pool its node belongs to. When
  * its node is destroyed it takes the node off that pool's live list.
+ *
+ * It listens to the node's destroy event rather than relying on `onDestroy`:
+ * a node taken from a pool and destroyed before it ever joined the running
+ * scene never ran `onLoad`, so its components get no `onDestroy`, yet the node
+ * must still leave the live list the battle walks every frame.
  */
 import { Component } from "../../../engine/component";
+import { Node } from "../../../engine/node";
 
 /** Set by the pool manager module (avoids an import cycle). */
-let removeUsed: ((name: string, node: PoolUnit["node"]) => boolean) | null = null;
+let dropDestroyed: ((name: string, node: Node) => void) | null = null;
 
-/** @internal the pool manager installs its live-list removal */
-export function _setPoolUnitRemover(fn: (name: string, node: PoolUnit["node"]) => boolean): void {
-  removeUsed = fn;
+/** @internal the pool manager installs how a destroyed node leaves its pool's live list */
+export function _setPoolUnitRemover(fn: (name: string, node: Node) => void): void {
+  dropDestroyed = fn;
 }
 
 export class PoolUnit extends Component {
   /** The pool the node belongs to (written on every node the pool manager makes). */
   __pool_name__ = "";
+  private _watched: Node | null = null;
 
   getPoolName(): string {
     return this.__pool_name__;
@@ -22,10 +29,20 @@ export class PoolUnit extends Component {
 
   setPoolName(name: string): void {
     this.__pool_name__ = name;
+    this.watchNode();
   }
 
-  protected override onDestroy(): void {
-    if (this.__pool_name__ && removeUsed) removeUsed(this.__pool_name__, this.node);
+  /** Subscribes once to the node's destroy event (the pool manager names every node it makes). */
+  private watchNode(): void {
+    const node = this.node;
+    if (!node || !node.isValid || this._watched === node) return;
+    this._watched = node;
+    node.on(Node.DESTROYED, this.nodeDestroyed, this);
+  }
+
+  private nodeDestroyed(node: Node): void {
+    const name = this.__pool_name__;
+    if (name && dropDestroyed) dropDestroyed(name, node);
   }
 }
 
