@@ -38,6 +38,12 @@ export function placeholderColor(atlas: string, frame: string): number {
   return hslToRgb(h % 360, 0.55, 0.62);
 }
 
+/** The placeholder colour made pale (mixed 70% with white), for pictures that carry dark text. */
+export function paleColor(color: number): number {
+  const mix = (v: number): number => Math.round(v + (255 - v) * 0.7);
+  return (mix((color >> 16) & 255) << 16) | (mix((color >> 8) & 255) << 8) | mix(color & 255);
+}
+
 /** 0xRRGGBB from "#RRGGBB", "#RGB" or "RRGGBB"; null when it is none of them. */
 export function parseHexColor(text: string): number | null {
   const m = /^#?([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(text.trim());

@@ -30,7 +30,7 @@ import { Animation } from "../widgets/Animation";
 import { Graphics as GraphicsWidget } from "../widgets/Graphics";
 import { ParticleSystem } from "../widgets/ParticleSystem";
 import { EditBox } from "../widgets/EditBox";
-import { placeholderColor } from "./placeholder";
+import { paleColor, placeholderColor } from "./placeholder";
 
 export interface SkinBox {
   x0: number;
@@ -97,8 +97,12 @@ function darker(color: number, f = 0.6): number {
   return (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b);
 }
 
+function luma(color: number): number {
+  return Math.round(((color >> 16) & 255) * 0.299 + ((color >> 8) & 255) * 0.587 + (color & 255) * 0.114);
+}
+
 function gray(color: number): number {
-  const l = Math.round(((color >> 16) & 255) * 0.299 + ((color >> 8) & 255) * 0.587 + (color & 255) * 0.114);
+  const l = luma(color);
   return (l << 16) | (l << 8) | l;
 }
 
@@ -213,7 +217,7 @@ registerSkinPainter<Sprite>({
   type: Sprite,
   key: (s, node) => {
     const f = s.spriteFrame;
-    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}|${hasTextChild(node)}`;
+    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}|${textOn(node)}`;
   },
   build: (s, node, box) => {
     const display = new Container();
@@ -242,23 +246,44 @@ registerSkinPainter<Sprite>({
       display.addChild(placeholderShape(x0, y0, w, h, 0xffffff, false));
       return { display };
     }
+    const text = textOn(node);
     let color = placeholderColor(s.atlasPath, s.frameName);
+    // dark text (the blue of alert messages) needs a pale picture under it
+    if (text === TextOn.DARK) color = paleColor(color);
     if (s.grayscale) color = gray(color);
     display.addChild(placeholderShape(x0, y0, w, h, color));
     // a picture with its own text on it (a button, a toast) shows that text instead of the frame name
-    const t = hasTextChild(node) ? null : caption(s.frameName, { x0, y0, w, h });
+    const t = text !== TextOn.NONE ? null : caption(s.frameName, { x0, y0, w, h });
     if (t) display.addChild(t);
     return { display };
   },
 });
 
-function hasTextChild(node: Node): boolean {
+const enum TextOn {
+  NONE = 0,
+  LIGHT = 1,
+  DARK = 2,
+}
+
+/** Whether a direct child shows text on the picture, and whether that text is dark. */
+function textOn(node: Node): TextOn {
   const kids = node.children;
   for (let i = 0; i < kids.length; i++) {
     const c = kids[i];
-    if (c.active && (c.getComponent(Label) || c.getComponent(RichText))) return true;
+    if (!c.active) continue;
+    const label = c.getComponent(Label);
+    if (label) return isDark(label.color) ? TextOn.DARK : TextOn.LIGHT;
+    const rich = c.getComponent(RichText);
+    if (rich) {
+      const run = rich.runs.find((r) => r.text !== "");
+      return run && isDark(run.color) ? TextOn.DARK : TextOn.LIGHT;
+    }
   }
-  return false;
+  return TextOn.NONE;
+}
+
+function isDark(c: Color | null): boolean {
+  return c !== null && luma(rgb(c)) < 128;
 }
 
 // ---- label
@@ -288,6 +313,30 @@ function placeText(t: Container, box: SkinBox, h: HorizontalAlign, v: VerticalAl
   t.position.set(x, y);
 }
 
+/**
+ * The largest scale (at most 1) at which a shrinking label, wrapped at the
+ * box's width at that scale, fits the box: a one-line box keeps the text on
+ * one line and shrinks it to the width rather than wrapping it into lines too
+ * small to read.
+ */
+function shrinkScale(l: Label, box: SkinBox): number {
+  const size = (k: number): { width: number; height: number } =>
+    CanvasTextMetrics.measureText(l.string, new TextStyle(labelStyle(l, box.w / k)));
+  const fits = (k: number): boolean => {
+    const m = size(k);
+    return m.width * k <= box.w + 0.5 && m.height * k <= box.h + 0.5;
+  };
+  if (fits(1)) return 1;
+  let lo = 0.02;
+  let hi = 1;
+  for (let i = 0; i < 12; i++) {
+    const mid = (lo + hi) / 2;
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
 registerSkinPainter<Label>({
   type: Label,
   key: (l, node) =>
@@ -295,12 +344,11 @@ registerSkinPainter<Label>({
   build: (l, _node, box) => {
     const display = new Container();
     if (!l.string) return { display };
-    const wrap = l.overflow === Overflow.NONE ? 0 : box.w;
+    const shrink = l.overflow === Overflow.SHRINK && box.w > 0 && box.h > 0;
+    const k = shrink ? shrinkScale(l, box) : 1;
+    const wrap = l.overflow === Overflow.NONE ? 0 : box.w / k;
     const t = new Text({ text: l.string, style: labelStyle(l, wrap) });
-    if (l.overflow === Overflow.SHRINK && box.w > 0 && box.h > 0) {
-      const k = Math.min(1, box.w / Math.max(1, t.width), box.h / Math.max(1, t.height));
-      t.scale.set(k);
-    }
+    t.scale.set(k);
     placeText(t, box, l.horizontalAlign, l.verticalAlign);
     display.addChild(t);
     return { display };

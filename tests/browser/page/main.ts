@@ -11,7 +11,7 @@ import { touchInput } from "../../../src/engine/input";
 import { Node } from "../../../src/engine/node";
 import { assets } from "../../../src/engine/assets/loader";
 import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
-import { Label } from "../../../src/engine/widgets/Label";
+import { Label, Overflow } from "../../../src/engine/widgets/Label";
 import { RichText } from "../../../src/engine/widgets/RichText";
 import { Mask } from "../../../src/engine/widgets/Mask";
 import { Graphics } from "../../../src/engine/widgets/Graphics";
@@ -86,6 +86,14 @@ function sprite(name: string, atlas: string, frame: string, x: number, y: number
   return n;
 }
 
+function textNode<T extends Label | RichText>(name: string, type: new () => T, x: number, y: number, parent: Node): T {
+  const n = new Node(name);
+  const comp = n.addComponent(type);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return comp;
+}
+
 async function main(): Promise<void> {
   const host = document.getElementById("game")!;
   const engine = await startBrowserEngine({ host });
@@ -113,25 +121,25 @@ async function main(): Promise<void> {
     const gray = sprite("gray", "images/mian/mian", "btn_close", 450, 1100, 200, 120, root);
     ShaderMgr.setShader(gray, EffectDef.Gray);
 
-    const label = new Node("label");
-    label.addComponent(Label).string = "Hello 你好";
-    label.setPosition(200, 950);
-    root.addChild(label);
+    textNode("label", Label, 200, 950, root).string = "Hello 你好";
 
-    const rich = new Node("rich");
-    const rt = rich.addComponent(RichText);
+    const rt = textNode("rich", RichText, 500, 950, root);
     rt.fontSize = 40;
     rt.string = "<color=#ff0000>红色</c> and <color=#00ff00>green</c>";
-    rich.setPosition(500, 950);
-    root.addChild(rich);
 
-    const wrapped = new Node("wrapped");
-    const wt = wrapped.addComponent(RichText);
+    const wt = textNode("wrapped", RichText, 360, 820, root);
     wt.fontSize = 30;
     wt.maxWidth = 300;
     wt.string = "<color=#ffff00>" + "M".repeat(24) + "</c>";
-    wrapped.setPosition(360, 820);
-    root.addChild(wrapped);
+
+    // a shrinking one-line label keeps its text on one line across its width
+    const sl = textNode("shrunk", Label, 360, 1010, root);
+    sl.fontSize = 60;
+    sl.lineHeight = 60;
+    sl.color = { r: 255, g: 0, b: 255, a: 255 };
+    sl.string = "M".repeat(20);
+    sl.overflow = Overflow.SHRINK;
+    sl.node.setContentSize(400, 60);
 
     // animated placeholders: a skeleton that plays, a clip animation, a particle system
     const skel = new Node("skeleton");
@@ -198,6 +206,9 @@ async function main(): Promise<void> {
   region("wrapped run, first line", 360, 820 + 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
   region("wrapped run, later line", 360, 820 - 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
   region("wrapped run, beyond its width", 360 + 150 + 40, 820, 60, 60, dim(0xffff00, MASK_DIM_OPACITY), 30, true);
+
+  region("shrunk label, left end", 360 - 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
+  region("shrunk label, right end", 360 + 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
 
   await extraSections({ state, at, probe, region, fit, known });
 

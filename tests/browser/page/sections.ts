@@ -8,7 +8,7 @@ import { director } from "../../../src/engine/director";
 import { view } from "../../../src/engine/platform";
 import { registerPrefab } from "../../../src/engine/assets/prefab";
 import type { Fit } from "../../../src/engine/render/fit";
-import { placeholderColor } from "../../../src/engine/render/placeholder";
+import { paleColor, placeholderColor } from "../../../src/engine/render/placeholder";
 import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
 import { EditBox, InputMode } from "../../../src/engine/widgets/EditBox";
 import { DialogID } from "../../../src/Frameworks/manager/dialog/DialogID";
@@ -111,7 +111,8 @@ export async function extraSections(ctx: SectionContext): Promise<void> {
       probes.push({ name, x: w.x, y: w.y, color, tolerance: 6, not });
     };
     p("alert OK button", okWorld.x - 90, okWorld.y, placeholderColor("", "btn_btnOK"));
-    p("alert panel", cx - 300, cy - 60, placeholderColor("", "alert_bg"));
+    // the message is dark blue, so its panel is drawn pale
+    p("alert panel", cx - 300, cy - 60, paleColor(placeholderColor("", "alert_bg")));
     p("toast over the alert", cx - 250, cy + 20, placeholderColor("", "hint_bg"));
     // the alert's backdrop dims what lies under it once more
     const backdrop = scene.getChildByPath("alert/backdrop")?.opacity ?? 0;
