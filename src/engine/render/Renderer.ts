@@ -34,6 +34,8 @@ interface NodeView {
   maskKey: string;
   effect: { material: object; filter: EffectFilter } | null;
   version: number;
+  /** The node's look version last painted. */
+  lookVersion: number;
 }
 
 const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
@@ -177,7 +179,7 @@ export class Renderer {
     if (!v) {
       const container = new Container();
       container.label = node.name;
-      v = { node, container, skin: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1 };
+      v = { node, container, skin: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1 };
       this.views.set(node, v);
     }
     return v;
@@ -200,7 +202,9 @@ export class Renderer {
   private syncNode(node: Node, v: NodeView): number {
     if (node.version !== v.version) {
       v.version = node.version;
-      this.applyNode(node, v);
+      // a node that only moved or faded keeps its skin, mask and child order
+      const look = node.lookVersion !== v.lookVersion;
+      if (this.applyNode(node, v, look)) v.lookVersion = node.lookVersion;
     }
     if (!v.container.visible) return 1;
     let count = 1;
@@ -225,7 +229,8 @@ export class Renderer {
     return (v.skin ? 1 : 0) + (v.mask ? 1 : 0);
   }
 
-  private applyNode(node: Node, v: NodeView): void {
+  /** Returns whether the look was brought up to date. */
+  private applyNode(node: Node, v: NodeView, look: boolean): boolean {
     const c = v.container;
     c.visible = node.active && node.visible;
     c.alpha = node.opacity / 255;
@@ -239,10 +244,12 @@ export class Renderer {
       c.rotation = node.angle * DEG_TO_RAD;
       c.skew.set(0, 0);
     }
-    if (!c.visible && v.skin === null) return;
+    if (!look) return true;
+    if (!c.visible && v.skin === null) return false;
     this.applySkin(node, v);
     this.applyMask(node, v);
     this.orderChildren(node, v);
+    return true;
   }
 
   private applySkin(node: Node, v: NodeView): void {
