@@ -22,6 +22,7 @@ import {
 } from "./data";
 import { redact } from "./redact";
 import { payflowReplies, redPacketState } from "./payflow";
+import { playerServiceReply } from "./hallServices";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -191,6 +192,11 @@ export function createHallPeer(opts: {
         const replies = payflowReplies(state, p, msg);
         if (replies) {
           for (const r of replies) await send(s, r);
+          return;
+        }
+        const service = playerServiceReply(req, msg, p, state);
+        if (service) {
+          await send(s, service);
           return;
         }
         frame.handled = false;

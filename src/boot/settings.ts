@@ -59,6 +59,8 @@ export interface BuildSettings {
   servers: Record<string, ServerSet>;
   wechatApiRoot: string;
   adTraceRoot: string;
+  /** Campaign token of the ad-attribution traces. */
+  adCampaignToken?: string;
   peers: PeerPorts;
   secrets: Secrets;
   /** Credits lines and document addresses shown by the start-up scenes. */
@@ -113,6 +115,7 @@ function fromFile(): BuildSettings {
     servers,
     wechatApiRoot: b.wechatApiRoot,
     adTraceRoot: b.adTraceRoot,
+    adCampaignToken: b.adCampaignToken,
     peers: { ...b.peers },
     product: b.product ? JSON.parse(JSON.stringify(b.product)) : undefined,
     payAppIds: b.payAppIds ? { ...b.payAppIds } : undefined,

@@ -355,6 +355,7 @@ function iosTable(): Map<string, IOSMethod> {
         run: (h) => h.later(() => h.callMember("shareMgr", "onContactResp", [h.answers.contactsResult])),
       },
       "SendSMS:": { args: 2 },
+      "wxWebPageShare:": { args: 4 },
       "getQLUserID:": t((a) => a.qlUserId),
     }),
   );

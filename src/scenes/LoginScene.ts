@@ -159,7 +159,7 @@ interface LoginMembers {
     systemversion: string;
     TimeStamp: string;
   };
-  hallMsg?: { recordUserBehavior?(behavior: string, type?: string, time?: number | string): void };
+  hallMsg?: { recordUserBehavior?(behavior: string, type?: string, time?: number | string): void; _showLoginToHallTime?: number };
   hintBox?: { show(text: string): void };
   alert?: {
     show(text: string, onOk?: (() => void) | null, onCancel?: boolean | (() => void), priority?: number): void;
@@ -357,6 +357,8 @@ export class Login extends Component {
     m.loading?.show();
     storage.removeItem("channelType");
     this.setBtnState(false);
+    // start of the login-to-hall time the hall link reports on arrival
+    if (m.hallMsg) m.hallMsg._showLoginToHallTime = clock.now();
     if (p.action === "wechatLogin") {
       m.hallMsg?.recordUserBehavior?.("login click wechat", "login");
       storage.setItem("loginType", "wechat");

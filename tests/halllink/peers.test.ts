@@ -6,6 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
+import { STANDIN_SMS_CODE } from "../../peers/hallServices";
 import { qv } from "../../src/boot/qv";
 import { clock } from "../../src/engine/clock";
 import { storage } from "../../src/engine/storage";
@@ -14,6 +15,7 @@ import { applyConfig, resetConfig, BuildConst } from "../../src/boot/Config";
 import { ChannelMgr } from "../../src/Frameworks/manager/ChannelMgr";
 import { Net } from "../../src/Frameworks/Net/Net";
 import { HTTP } from "../../src/Frameworks/Net/HTTP";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { GameNetMgr, TEXT_LINK_LOST, hallSend } from "../../src/Frameworks/manager/GameNetMgr";
 import { ViewDataMgr } from "../../src/Frameworks/manager/ViewDataMgr";
 import { BagMgr } from "../../src/Frameworks/manager/BagMgr";
@@ -77,6 +79,8 @@ beforeEach(() => {
 afterEach(() => {
   g.logOut();
   net.close();
+  // each test's hall client subscribed its router to the bus; the next one starts alone
+  EventDispatcher.removeAll("message");
   removeFakes();
   storage.clear();
 });
@@ -180,5 +184,36 @@ describe("hall link against the local peers", () => {
     expect(trace.iclicashsid).toBe("camp_1&op2=9");
     expect(trace.op2).toBe("0");
     delete (settings as unknown as { adCampaignToken?: string }).adCampaignToken;
+  });
+
+  it("the hall server answers the player services' requests, and a bound phone shows in GameData", async () => {
+    user.sendLoginRequest();
+    await waitFor("the hall scene", () => fakes.scenes.includes("hall"));
+    const replies: Record<string, any[]> = {};
+    const names = ["GetVipAward", "GetTaskAwad", "GetLivenessAward", "GetTaskInfo", "FirstPayInfo", "GetFirstPay", "GetRichPlan", "SendSmsAsync", "BindPhone"];
+    for (const n of names) g.addHandler(n, (d) => (replies[n] ??= []).push(d));
+    qv.vdMgr.getVipAward(1);
+    qv.vdMgr.sendTaskReward(1);
+    qv.vdMgr.sendlivenessReward(1);
+    qv.vdMgr.getTaskInfoCTS();
+    qv.activityMgr.onReqFirstPayInfo();
+    qv.activityMgr.onGetFirstPay(501, 3);
+    qv.activityMgr.onGetRichPlan(1, 6);
+    qv.bindPhoneMgr.bindPhone("13800000000", "1234");
+    qv.bindPhoneMgr.sendSms("13800000000");
+    await waitFor("every answer", () => names.every((n) => replies[n]?.length));
+    expect(replies.GetVipAward[0]).toMatchObject({ Level: 1 });
+    expect(replies.GetTaskInfo[0].TaskInfo.length).toBeGreaterThan(0);
+    expect(replies.BindPhone[0].Result).not.toBe(0);
+    expect(replies.SendSmsAsync[0].Result).toBe(0);
+    qv.bindPhoneMgr.bindPhone("13800000000", STANDIN_SMS_CODE);
+    await waitFor("the binding", () => replies.BindPhone.length === 2);
+    expect(replies.BindPhone[1].Result).toBe(0);
+    const data: unknown[] = [];
+    g.addHandler("ctc_gamedata", (d) => data.push(d));
+    hallSend({ req: "GameData" });
+    await waitFor("GameData", () => data.length === 1);
+    expect(qv.bindPhoneMgr.Phone).toBe("13800000000");
+    expect(peers.hall.frames.filter((f) => names.includes(f.req ?? "")).every((f) => f.verdict === "ok" && f.handled !== false)).toBe(true);
   });
 });

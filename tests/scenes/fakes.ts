@@ -134,7 +134,7 @@ export class FeedbackRecorder {
     playBGM: (name: string) => this.music.push(name),
     playSFX: (name: string) => this.sounds.push(name),
   };
-  hallMsg = {
+  hallMsg: { _showLoginToHallTime?: number; recordUserBehavior: (name: string, type?: string, time?: unknown) => number } = {
     recordUserBehavior: (name: string, type?: string, time?: unknown) => this.records.push({ name, type, time }),
   };
   http = {

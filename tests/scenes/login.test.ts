@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
 import { resetEngine, stepFrames, stepSeconds, tap } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
+import { clock } from "../../src/engine/clock";
 import { assets } from "../../src/engine/assets/loader";
 import type { Node } from "../../src/engine/node";
 import { applyConfig, BuildConst, ServerRoots } from "../../src/boot/Config";
@@ -269,7 +270,9 @@ describe("agreement", () => {
 describe("login buttons", () => {
   it("the guest button logs in: veil, buttons off, stored type, record, account login", () => {
     const ctrl = openWith({ ...ACCEPTED, channelType: "x" });
+    const pressedAt = clock.now();
     tapNode(ctrl.nodeGuest!);
+    expect(fb.hallMsg._showLoginToHallTime).toBe(pressedAt);
     expect(fb.sounds).toEqual(["btnClick"]);
     expect(fb.veil).toContain("show");
     expect(storage.getItem("channelType")).toBeNull();

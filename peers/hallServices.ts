@@ -1,0 +1,92 @@
+// Answers of the hall stand-in to the requests of the player services: VIP
+// awards, task and liveness rewards, the task list, the first-charge state,
+// the first-charge and rich-plan claims, and the phone binding by SMS code.
+// The state they keep (claimed levels, sent codes) lives for the peer's run.
+import type { PlayerRecord, PeerState } from "./state";
+import { vipCfg } from "./data";
+import { LOCAL_SMS_CODE } from "./payflow";
+
+/** The SMS code the stand-in "texts" to every phone (the same one the goods-card exchange takes). */
+export const STANDIN_SMS_CODE = LOCAL_SMS_CODE;
+
+const PHONE = /^1\d{10}$/;
+
+interface ServiceState {
+  vipClaimed: Map<number, Set<number>>;
+  smsSent: Map<number, string>;
+}
+
+const perState = new WeakMap<PeerState, ServiceState>();
+
+function stateOf(peer: PeerState): ServiceState {
+  let s = perState.get(peer);
+  if (!s) {
+    s = { vipClaimed: new Map(), smsSent: new Map() };
+    perState.set(peer, s);
+  }
+  return s;
+}
+
+function vipLevelOf(paid: number): number {
+  let level = 0;
+  for (const row of vipCfg) if (row.Price <= paid) level = row.VipLevel;
+  return level;
+}
+
+/** The reply to a request of the player services, or null when it is not one of them. */
+export function playerServiceReply(
+  req: string,
+  msg: Record<string, unknown>,
+  p: PlayerRecord,
+  peer: PeerState,
+): Record<string, unknown> | null {
+  const s = stateOf(peer);
+  switch (req) {
+    case "GetVipAward": {
+      const level = typeof msg.Level === "number" ? msg.Level : NaN;
+      const row = vipCfg.find((v) => v.VipLevel === level);
+      if (!row || level < 1) return { resp: req, Result: 1, Level: msg.Level ?? null, Award: [] };
+      if (vipLevelOf(p.MyPrice) < level) return { resp: req, Result: 2, Level: level, Award: [] };
+      const claimed = s.vipClaimed.get(p.userId) ?? new Set<number>();
+      if (claimed.has(level)) return { resp: req, Result: 3, Level: level, Award: [] };
+      claimed.add(level);
+      s.vipClaimed.set(p.userId, claimed);
+      return { resp: req, Result: 0, Level: level, Award: row.Award };
+    }
+    case "GetTaskAwad":
+    case "GetLivenessAward":
+      // The stand-in's tasks and chests are never complete: nothing to claim.
+      return { resp: req, Result: 1, Id: msg.Id ?? null };
+    case "GetTaskInfo":
+      return {
+        resp: req,
+        Result: 0,
+        TaskInfo: [1, 2, 3].map((id) => ({ id, cnt: 0, need_cnt: id === 3 ? 30 : id === 2 ? 3 : 100, get: 0 })),
+      };
+    case "FirstPayInfo":
+      return { resp: req, Result: 0, firstState: p.IsFirstCharge ? 0 : 1, IsFirstCharge: p.IsFirstCharge };
+    case "GetFirstPay":
+    case "GetRichPlan":
+      // Claims need a purchase the stand-in has not seen.
+      return { resp: req, Result: 1 };
+    case "SendSmsAsync": {
+      const phone = typeof msg.Phone === "string" ? msg.Phone : "";
+      if (!PHONE.test(phone)) return { resp: req, Result: 1, Msg: "手机号码格式不正确" };
+      s.smsSent.set(p.userId, phone);
+      return { resp: req, Result: 0, Msg: "验证码已发送" };
+    }
+    case "BindPhone": {
+      const phone = typeof msg.Phone === "string" ? msg.Phone : "";
+      if (!PHONE.test(phone)) return { resp: req, Result: 1, Msg: "手机号码格式不正确" };
+      if (s.smsSent.get(p.userId) !== phone || msg.Code !== STANDIN_SMS_CODE) {
+        return { resp: req, Result: 2, Msg: "验证码错误" };
+      }
+      p.Phone = phone;
+      peer.save();
+      s.smsSent.delete(p.userId);
+      return { resp: req, Result: 0, Msg: "绑定成功" };
+    }
+    default:
+      return null;
+  }
+}
