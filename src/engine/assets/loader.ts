@@ -68,7 +68,9 @@ async function nodeFs(): Promise<typeof import("node:fs/promises")> {
 
 /** Folder on disk that holds the assets (Node only). */
 function assetsRootUrl(): URL {
-  return new URL("../../../assets/", import.meta.url);
+  // resolved at run time in Node; the browser build fetches tables by path instead
+  const rel = "../../../assets/";
+  return new URL(/* @vite-ignore */ rel, import.meta.url);
 }
 
 /** An asset path stays inside the assets folder: no ".." segment, no NUL, no scheme. */
