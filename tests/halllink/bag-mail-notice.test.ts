@@ -209,11 +209,24 @@ describe("mail", () => {
     expect(mails.Email).toEqual([]);
   });
 
-  it("an EmailData without a list empties the mail", () => {
+  it.each([["text", "nope"], ["null", null], ["missing", undefined], ["object", { ID: 2 }]])(
+    "an EmailData whose list is %s keeps the mails held and raises nothing",
+    (_n, bad) => {
+      const mails = new EmailMgr();
+      mails.refreshEmailInfo([mail(1, {})]);
+      const before = events;
+      mails.refreshEmailInfo(bad);
+      expect(mails.Email.map((m) => m.ID)).toEqual([1]);
+      expect(events).toBe(before);
+      expect(mails.isHaveNotReadEmail()).toBe(true);
+    },
+  );
+  it("an EmailData with an empty list empties the mail", () => {
     const mails = new EmailMgr();
     mails.refreshEmailInfo([mail(1, {})]);
-    mails.refreshEmailInfo("nope");
+    mails.refreshEmailInfo([]);
     expect(mails.Email).toEqual([]);
+    expect(mails.isHaveNotReadEmail()).toBe(false);
   });
 });
 

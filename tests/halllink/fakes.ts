@@ -6,6 +6,14 @@
 import { qv } from "../../src/boot/qv";
 import { clock } from "../../src/engine/clock";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
+import { GameNetMgr } from "../../src/Frameworks/manager/GameNetMgr";
+import { ViewDataMgr } from "../../src/Frameworks/manager/ViewDataMgr";
+import { BagMgr } from "../../src/Frameworks/manager/BagMgr";
+import { BindPhoneMgr } from "../../src/Frameworks/manager/BindPhoneMgr";
+import { ActivityMgr } from "../../src/Frameworks/manager/ActivityMgr";
+import { RankMgr } from "../../src/Frameworks/manager/RankMgr";
+import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
+import { EmailMgr } from "../../src/Frameworks/manager/EmailMgr";
 
 export interface Attempt {
   at: number;
@@ -234,4 +242,20 @@ export function removeFakes(): void {
   if (logListener) EventDispatcher.remove("log_data", logListener);
   logListener = null;
   clock.reset();
+}
+
+/** Puts a fresh hall link and the real data managers into the registry; the link's router is subscribed. */
+export function installHallManagers(): GameNetMgr {
+  const q = qv as unknown as Record<string, unknown>;
+  const g = new GameNetMgr();
+  q.gameNetMgr = g;
+  q.vdMgr = new ViewDataMgr();
+  q.bagMgr = new BagMgr();
+  q.bindPhoneMgr = new BindPhoneMgr();
+  q.activityMgr = new ActivityMgr();
+  q.rankMgr = new RankMgr();
+  q.noticeMgr = new NoticeMgr();
+  q.EmailMgr = new EmailMgr();
+  g.init();
+  return g;
 }

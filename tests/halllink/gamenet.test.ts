@@ -11,16 +11,9 @@ import {
   TEXT_LOGIN_REFUSED,
   TEXT_OTHER_LOGIN,
 } from "../../src/Frameworks/manager/GameNetMgr";
-import { ViewDataMgr } from "../../src/Frameworks/manager/ViewDataMgr";
-import { BagMgr } from "../../src/Frameworks/manager/BagMgr";
-import { BindPhoneMgr } from "../../src/Frameworks/manager/BindPhoneMgr";
-import { ActivityMgr } from "../../src/Frameworks/manager/ActivityMgr";
-import { RankMgr } from "../../src/Frameworks/manager/RankMgr";
-import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
-import { EmailMgr } from "../../src/Frameworks/manager/EmailMgr";
 import { getGameState, setGameState, GAME_END, GAME_PLAYING } from "../../src/modules/Game/FishGameMgr";
 import { Node } from "../../src/engine/node";
-import { FakeRoot, installFakes, removeFakes, type Fakes } from "./fakes";
+import { FakeRoot, installFakes, installHallManagers, removeFakes, type Fakes } from "./fakes";
 
 const FAIL = 10001;
 const TIMEOUT = 10002;
@@ -41,17 +34,7 @@ function listenBus(): void {
 
 beforeEach(() => {
   fakes = installFakes();
-  const q = qv as unknown as Record<string, unknown>;
-  g = new GameNetMgr();
-  q.gameNetMgr = g;
-  q.vdMgr = new ViewDataMgr();
-  q.bagMgr = new BagMgr();
-  q.bindPhoneMgr = new BindPhoneMgr();
-  q.activityMgr = new ActivityMgr();
-  q.rankMgr = new RankMgr();
-  q.noticeMgr = new NoticeMgr();
-  q.EmailMgr = new EmailMgr();
-  g.init();
+  g = installHallManagers();
   busSeen = [];
   listenBus();
   storage.clear();
@@ -192,6 +175,7 @@ describe("reply router", () => {
     reply: Record<string, unknown>;
     now: string[];
     later?: Array<[number, string]>;
+    before?: () => void;
     check?: () => void;
   };
   const rows: Array<[string, Row]> = [
@@ -202,6 +186,11 @@ describe("reply router", () => {
       expect((qv as any).exchangeMsg.IsNoTips).toBe(1);
       expect(g.DayFirstLogin).toBe(true);
       expect(busSeen.map(([n]) => n)).toEqual(["GameData"]);
+    } }],
+    ["GameData with a malformed IsNoTips", { reply: { resp: "GameData", IsNoTips: "x" }, now: ["ctc_gamedata", "GameData"], before: () => {
+      (qv as any).exchangeMsg.IsNoTips = 1;
+    }, check: () => {
+      expect((qv as any).exchangeMsg.IsNoTips).toBe(1);
     } }],
     ["GameConfig", { reply: { resp: "GameConfig", CardLock: 2, BindPhoneGold: 50, firstState: 1, TaskCfg: '[{"ID":3}]' }, now: ["GameConfig"], later: [[1000, "ctc_gameconfig"]], check: () => {
       expect(qv.bagMgr.BagInfo).toHaveLength(1);
@@ -252,6 +241,7 @@ describe("reply router", () => {
   it.each(rows)("%s", (_name, row) => {
     const root = registerRoot();
     qv.vdMgr.TaskInfo = [{ id: 4, cnt: 0, need_cnt: 5, get: 0 }];
+    row.before?.();
     fakes.net.dispatcherMsg(row.reply);
     expect(root.emitted.map(([n]) => n)).toEqual(row.now.map((n) => "cc_" + n));
     expect(fakes.veil).toEqual(["hide"]);
@@ -293,6 +283,30 @@ describe("reply router", () => {
       expect(() => fakes.net.dispatcherMsg(frame)).not.toThrow();
     }
     expect(root.emitted.map(([n]) => n)).toEqual(["cc_BagInfo"]);
+  });
+
+  it("merges replies whose fields are of every wrong kind without a manager or reader failing", () => {
+    registerRoot();
+    const wire = ["Login", "GameData", "GameConfig", "RankList", "ServerNotice", "MyNotice", "CardInfo", "GetGameActivityInfo", "GetServerTime", "ActivityInfo", "BagInfo", "EmailData", "TaskProcessUpdate"];
+    const values: unknown[] = [null, "x", 5, true, {}, [], [null, 1, "a"], "[", "null", '{"x":1}', [{ ID: null, Signature: 5, Accessory: 7, Condition: "q", Price: "6" }]];
+    const fields = ["Result", "ServerTime", "IsNoTips", "type", "notice", "Notice", "GameActivity", "Email", "id", "cnt", "PropData", "RankData", "VipCfg", "TaskCfg", "LivenessCfg", "TaskInfo", "CardLock", "SkinData", "BulletCfg", "LivenessState", "GameActivityDetail"];
+    for (const resp of wire) {
+      for (const value of values) {
+        const reply: Record<string, unknown> = { resp };
+        for (const f of fields) reply[f] = value;
+        fakes.net.dispatcherMsg(reply);
+        clock.advance(5000);
+        qv.vdMgr.getVipLevelForMyPrize();
+        qv.vdMgr.isCanGetTask();
+        qv.vdMgr.isCanGetWeekOrDay();
+        qv.activityMgr.isHaveActivityOrAward();
+        qv.EmailMgr.isHaveAccessory();
+        qv.EmailMgr.setAllAccessoryState();
+        qv.noticeMgr.getNextNoticeCon();
+        qv.bagMgr.getBulletPriceByID(3001);
+      }
+    }
+    expect(fakes.logs.filter((l) => l.includes(" failed: "))).toEqual([]);
   });
 });
 

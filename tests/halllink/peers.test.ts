@@ -17,15 +17,8 @@ import { Net } from "../../src/Frameworks/Net/Net";
 import { HTTP } from "../../src/Frameworks/Net/HTTP";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { GameNetMgr, TEXT_LINK_LOST, hallSend } from "../../src/Frameworks/manager/GameNetMgr";
-import { ViewDataMgr } from "../../src/Frameworks/manager/ViewDataMgr";
-import { BagMgr } from "../../src/Frameworks/manager/BagMgr";
-import { BindPhoneMgr } from "../../src/Frameworks/manager/BindPhoneMgr";
-import { ActivityMgr } from "../../src/Frameworks/manager/ActivityMgr";
-import { RankMgr } from "../../src/Frameworks/manager/RankMgr";
-import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
-import { EmailMgr } from "../../src/Frameworks/manager/EmailMgr";
 import { UserMgr } from "../../src/Frameworks/manager/UserMgr";
-import { installFakes, removeFakes, type Fakes } from "./fakes";
+import { installFakes, installHallManagers, removeFakes, type Fakes } from "./fakes";
 
 let peers: Peers;
 let fakes: Fakes;
@@ -63,16 +56,7 @@ beforeEach(() => {
   q.net = net;
   q.http = HTTP;
   q.userMgr = user;
-  g = new GameNetMgr();
-  q.gameNetMgr = g;
-  q.vdMgr = new ViewDataMgr();
-  q.bagMgr = new BagMgr();
-  q.bindPhoneMgr = new BindPhoneMgr();
-  q.activityMgr = new ActivityMgr();
-  q.rankMgr = new RankMgr();
-  q.noticeMgr = new NoticeMgr();
-  q.EmailMgr = new EmailMgr();
-  g.init();
+  g = installHallManagers();
   storage.setItem("loginType", "guest");
 });
 
@@ -91,6 +75,7 @@ describe("hall link against the local peers", () => {
     user.sendLoginRequest();
     await waitFor("the hall scene", () => fakes.scenes.includes("hall"));
     const mine = () => peers.hall.frames.slice(start);
+    await waitFor("the first ping", () => mine().length >= 3);
     expect(mine().slice(0, 3).map((f) => [f.req, f.verdict])).toEqual([
       ["Login", "ok"],
       ["Heartbeat", "ok"],

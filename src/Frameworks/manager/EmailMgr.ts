@@ -59,13 +59,13 @@ export class EmailMgr {
     return listOf<EmailRecord>(this.Email).filter((m) => m !== null && typeof m === "object");
   }
 
-  /** The `Email` list of an "EmailData" push. */
+  /** The `Email` list of an "EmailData" push; a push without a list keeps the mails held. */
   refreshEmailInfo(list: unknown): void {
-    if (Array.isArray(list)) this.Email = list as EmailRecord[];
-    else {
-      hallLog("EmailMgr: EmailData without a mail list, treated as empty");
-      this.Email = [];
+    if (!Array.isArray(list)) {
+      hallLog("EmailMgr: EmailData without a mail list, ignored");
+      return;
     }
+    this.Email = list as EmailRecord[];
     this.changed();
   }
 

@@ -363,7 +363,10 @@ export class GameNetMgr {
         this.step("hallMsg", () => m.hallMsg?.respOtherInfo?.(msg));
         this.step("activityMgr", () => m.activityMgr?.respActivityInfo(msg));
         this.step("exchangeMsg", () => {
-          if (m.exchangeMsg) m.exchangeMsg.IsNoTips = typeof msg.IsNoTips === "number" ? msg.IsNoTips : 0;
+          // Like the reply merge: a missing or malformed IsNoTips keeps the player's choice.
+          if (!m.exchangeMsg) return;
+          if (typeof msg.IsNoTips === "number") m.exchangeMsg.IsNoTips = msg.IsNoTips;
+          else if (msg.IsNoTips !== undefined && msg.IsNoTips !== null) hallLog("GameData: IsNoTips is not a number, ignored");
         });
         this.DayFirstLogin = msg.DayFirstLogin;
         if (m.vdMgr?.isTurntableReward) {

@@ -5,19 +5,11 @@
  * enters rich text, so it cannot bring its own tags.
  */
 import { qv } from "../../boot/qv";
-
-interface ConfigAssets {
-  getConfig(path: string): unknown;
-  replaceFrame(target: unknown, path: string, frameName?: string, callback?: (frame: unknown) => void): void;
-}
 import { random } from "../../engine/random";
 import { escapeRichText } from "../../engine/widgets/RichText";
+import { Utils } from "../utils/Utils";
 import { hallLog, listOf } from "./GameNetMgr";
-
-/** The asset manager, reached through the registry. */
-function assets(): ConfigAssets | undefined {
-  return (qv as unknown as { resMgr?: ConfigAssets }).resMgr;
-}
+import { assets } from "./PropMgr";
 
 export const RANDOM_NAME_PATH = "config/randomname";
 
@@ -29,11 +21,6 @@ export interface RandomNameEntry {
 const GOLD_PRIZES = ["12万", "24万", "36万", "64万", "128万"];
 const CASH_PRIZES = ["6元", "12元", "24元", "48元", "96元"];
 const HIGHLIGHT = "<color=#FF931F>";
-
-/** Empty or made only of spaces (U+0020). */
-function isBlank(text: unknown): boolean {
-  return typeof text === "string" && /^ *$/.test(text);
-}
 
 function pad2(n: number): string {
   return n < 10 ? "0" + n : String(n);
@@ -50,7 +37,7 @@ export class NoticeMgr {
     this._noticeArr = [];
     for (const entry of listOf<{ Signature?: unknown }>((qv as unknown as { rankMgr?: { RankData?: unknown } }).rankMgr?.RankData)) {
       const sign = entry?.Signature;
-      if (typeof sign !== "string" || isBlank(sign)) continue;
+      if (typeof sign !== "string" || Utils.isNull(sign)) continue;
       this._noticeArr.push(escapeRichText(sign));
     }
   }

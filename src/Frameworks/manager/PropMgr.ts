@@ -3,16 +3,17 @@
  * by the configuration table "config/propInfo".
  */
 import { qv } from "../../boot/qv";
-
-interface ConfigAssets {
-  getConfig(path: string): unknown;
-  replaceFrame(target: unknown, path: string, frameName?: string, callback?: (frame: unknown) => void): void;
-}
 import { PROPID, PROPTYPE, URL_ATLAS_GAMEPROP, URL_ATLAS_MAIN } from "../../boot/ConstsDef";
 import { hallLog, listOf, sameId } from "./GameNetMgr";
 
+/** What the hall data managers use of the asset manager. */
+export interface ConfigAssets {
+  getConfig(path: string): unknown;
+  replaceFrame(target: unknown, path: string, frameName?: string, callback?: (frame: unknown) => void): void;
+}
+
 /** The asset manager, reached through the registry. */
-function assets(): ConfigAssets | undefined {
+export function assets(): ConfigAssets | undefined {
   return (qv as unknown as { resMgr?: ConfigAssets }).resMgr;
 }
 
