@@ -187,10 +187,15 @@ describe("reply router", () => {
       expect(g.DayFirstLogin).toBe(true);
       expect(busSeen.map(([n]) => n)).toEqual(["GameData"]);
     } }],
-    ["GameData with a malformed IsNoTips", { reply: { resp: "GameData", IsNoTips: "x" }, now: ["ctc_gamedata", "GameData"], before: () => {
+    ["GameData with a malformed IsNoTips counts it as 0", { reply: { resp: "GameData", IsNoTips: "x" }, now: ["ctc_gamedata", "GameData"], before: () => {
       (qv as any).exchangeMsg.IsNoTips = 1;
     }, check: () => {
-      expect((qv as any).exchangeMsg.IsNoTips).toBe(1);
+      expect((qv as any).exchangeMsg.IsNoTips).toBe(0);
+    } }],
+    ["GameData without IsNoTips counts it as 0", { reply: { resp: "GameData" }, now: ["ctc_gamedata", "GameData"], before: () => {
+      (qv as any).exchangeMsg.IsNoTips = 1;
+    }, check: () => {
+      expect((qv as any).exchangeMsg.IsNoTips).toBe(0);
     } }],
     ["GameConfig", { reply: { resp: "GameConfig", CardLock: 2, BindPhoneGold: 50, firstState: 1, TaskCfg: '[{"ID":3}]' }, now: ["GameConfig"], later: [[1000, "ctc_gameconfig"]], check: () => {
       expect(qv.bagMgr.BagInfo).toHaveLength(1);

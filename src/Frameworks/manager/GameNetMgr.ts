@@ -363,10 +363,13 @@ export class GameNetMgr {
         this.step("hallMsg", () => m.hallMsg?.respOtherInfo?.(msg));
         this.step("activityMgr", () => m.activityMgr?.respActivityInfo(msg));
         this.step("exchangeMsg", () => {
-          // Like the reply merge: a missing or malformed IsNoTips keeps the player's choice.
+          // A missing or malformed IsNoTips counts as 0, so a missing field never
+          // switches the spending confirmation off.
           if (!m.exchangeMsg) return;
-          if (typeof msg.IsNoTips === "number") m.exchangeMsg.IsNoTips = msg.IsNoTips;
-          else if (msg.IsNoTips !== undefined && msg.IsNoTips !== null) hallLog("GameData: IsNoTips is not a number, ignored");
+          if (msg.IsNoTips !== undefined && msg.IsNoTips !== null && typeof msg.IsNoTips !== "number") {
+            hallLog("GameData: IsNoTips is not a number, counted as 0");
+          }
+          m.exchangeMsg.IsNoTips = typeof msg.IsNoTips === "number" ? msg.IsNoTips : 0;
         });
         this.DayFirstLogin = msg.DayFirstLogin;
         if (m.vdMgr?.isTurntableReward) {
