@@ -4,15 +4,11 @@
  * `measureWidth()` estimates the drawn width the way the placeholder renderer
  * lays text out (full-width characters one font size, others about half).
  */
-import { Component } from "../component";
 import type { Color } from "../math";
 import { BitmapFont, Font } from "../assets/kinds";
+import { HorizontalAlign, TextBase } from "./TextBase";
 
-export enum HorizontalAlign {
-  LEFT = 0,
-  CENTER = 1,
-  RIGHT = 2,
-}
+export { HorizontalAlign };
 export enum VerticalAlign {
   TOP = 0,
   CENTER = 1,
@@ -41,48 +37,19 @@ export function measureText(text: string, fontSize: number): number {
   return w * fontSize;
 }
 
-export class Label extends Component {
-  private _string = "";
-  private _fontSize = 40;
-  private _lineHeight = 40;
+export class Label extends TextBase {
   private _color: Color = { r: 255, g: 255, b: 255, a: 255 };
   private _outlineColor: Color = { r: 0, g: 0, b: 0, a: 255 };
   private _outlineWidth = 0;
   private _font: Font | null = null;
   private _fontFamily = "Arial";
-  private _hAlign = HorizontalAlign.CENTER;
+  protected _hAlign = HorizontalAlign.CENTER;
   private _vAlign = VerticalAlign.CENTER;
   private _overflow = Overflow.NONE;
   private _bold = false;
 
   protected override onLoad(): void {
     this.fit();
-  }
-
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    const s = v == null ? "" : String(v);
-    if (s === this._string) return;
-    this._string = s;
-    this.changed();
-  }
-
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    this._fontSize = Number(v) || 0;
-    this.changed();
-  }
-
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    this._lineHeight = Number(v) || 0;
-    this.changed();
   }
 
   /** Text colour (drawn multiplied by the node's colour). */
@@ -133,14 +100,6 @@ export class Label extends Component {
     return this._font instanceof BitmapFont;
   }
 
-  get horizontalAlign(): HorizontalAlign {
-    return this._hAlign;
-  }
-  set horizontalAlign(v: HorizontalAlign) {
-    this._hAlign = v;
-    this.changed();
-  }
-
   get verticalAlign(): VerticalAlign {
     return this._vAlign;
   }
@@ -185,6 +144,10 @@ export class Label extends Component {
     if (this._overflow === Overflow.NONE && this.node) {
       this.node.setContentSize(this.measureWidth(), this.measureHeight());
     }
+  }
+
+  protected override textChanged(): void {
+    this.changed();
   }
 
   protected changed(): void {

@@ -7,10 +7,10 @@
  * `escapeRichText` turns any text (a nickname, a chat line) into tag-free
  * rich text that shows exactly that text.
  */
-import { Component } from "../component";
 import type { Color } from "../math";
 import type { SpriteAtlas } from "../assets/kinds";
-import { HorizontalAlign, measureText } from "./Label";
+import { measureText } from "./Label";
+import { HorizontalAlign, TextBase } from "./TextBase";
 
 export interface RichRun {
   /** Text of the run ("" for an image or a line break). */
@@ -116,40 +116,11 @@ export function parseRichText(src: string, defaultSize: number): RichRun[] {
   return runs;
 }
 
-export class RichText extends Component {
-  private _string = "";
-  private _fontSize = 40;
-  private _lineHeight = 40;
+export class RichText extends TextBase {
   private _maxWidth = 0;
-  private _hAlign = HorizontalAlign.LEFT;
+  protected _hAlign = HorizontalAlign.LEFT;
   private _imageAtlas: SpriteAtlas | null = null;
   private _runs: RichRun[] = [];
-
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    const s = v == null ? "" : String(v);
-    if (s === this._string) return;
-    this._string = s;
-    this.relayout();
-  }
-
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    this._fontSize = Number(v) || 0;
-    this.relayout();
-  }
-
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    this._lineHeight = Number(v) || 0;
-    this.relayout();
-  }
 
   /** Wrap width; 0 does not wrap. */
   get maxWidth(): number {
@@ -157,14 +128,6 @@ export class RichText extends Component {
   }
   set maxWidth(v: number) {
     this._maxWidth = Math.max(0, Number(v) || 0);
-    this.relayout();
-  }
-
-  get horizontalAlign(): HorizontalAlign {
-    return this._hAlign;
-  }
-  set horizontalAlign(v: HorizontalAlign) {
-    this._hAlign = v;
     this.relayout();
   }
 
@@ -188,6 +151,10 @@ export class RichText extends Component {
   }
 
   protected override onLoad(): void {
+    this.relayout();
+  }
+
+  protected override textChanged(): void {
     this.relayout();
   }
 
