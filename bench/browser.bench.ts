@@ -6,19 +6,8 @@
 import { fileURLToPath } from "node:url";
 import { findChromium, launchChromium, INSTALL_HINT } from "../tests/browser/support/chromium";
 import { startPageServer } from "../tests/browser/support/server";
+import type { BenchResult } from "./browser/result";
 
-interface BenchResult {
-  done: boolean;
-  fps?: number;
-  frames?: number;
-  worstFrameMs?: number;
-  drawCalls?: number;
-  nodes?: number;
-  tickMs?: number;
-  syncMs?: number;
-  drawMs?: number;
-  error?: string;
-}
 
 export async function run(): Promise<void> {
   const chromium = findChromium();

@@ -12,20 +12,12 @@ import { Sprite, SizeMode } from "../../src/engine/widgets/Sprite";
 import { startBrowserEngine } from "../../src/engine/render/browser";
 import { renderStats } from "../../src/engine/render/stats";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
+import type { BenchResult } from "./result";
 
 const COUNT = 500;
 const SECONDS = 5;
 const POOL = "pool_bench_plane";
 
-interface BenchResult {
-  done: boolean;
-  fps?: number;
-  frames?: number;
-  worstFrameMs?: number;
-  drawCalls?: number;
-  nodes?: number;
-  error?: string;
-}
 const result: BenchResult = { done: false };
 (window as unknown as { __bench: BenchResult }).__bench = result;
 

@@ -1,0 +1,13 @@
+/** What the benchmark page reports back to the runner (window.__bench). */
+export interface BenchResult {
+  done: boolean;
+  fps?: number;
+  frames?: number;
+  worstFrameMs?: number;
+  drawCalls?: number;
+  nodes?: number;
+  tickMs?: number;
+  syncMs?: number;
+  drawMs?: number;
+  error?: string;
+}
