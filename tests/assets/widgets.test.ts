@@ -42,6 +42,8 @@ describe("rich text", () => {
     ["<size=20>x</size>y", [{ text: "x", size: 20 }, { text: "y", size: 30 }]],
     ["one<br/>two\nthree", [{ text: "one", newline: false }, { text: "two", newline: true }, { text: "three", newline: true }]],
     ["<img src='jinbi03'/>x", [{ image: "jinbi03" }, { text: "x" }]],
+    ["a\n\nb", [{ text: "a" }, { text: "", newline: true }, { text: "b", newline: true }]],
+    ["a<br/><br/>b", [{ text: "a" }, { text: "", newline: true }, { text: "b", newline: true }]],
   ])("parses %s", (src, expected) => {
     const runs = parseRichText(src, 30);
     expect(runs).toHaveLength(expected.length);
@@ -226,5 +228,15 @@ describe("widgets", () => {
     skel.addAnimation(0, "hujia", true);
     stepSeconds(0.55);
     expect([done, skel.animation]).toEqual([1, "hujia"]);
+  });
+});
+
+describe("rich text empty lines", () => {
+  it("keeps an empty line in its height and its plain text", () => {
+    const rt = new Node("rt").addComponent(RichText);
+    rt.lineHeight = 40;
+    rt.string = "a\n\nb";
+    expect(rt.node.height).toBe(120);
+    expect(rt.plainText).toBe("a\n\nb");
   });
 });

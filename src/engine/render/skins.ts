@@ -395,6 +395,11 @@ registerSkinPainter<RichText>({
         add(sq, r.size, r.newline);
         continue;
       }
+      if (r.text === "") {
+        // an empty line between two line breaks
+        if (r.newline) lines.push({ items: [], width: 0 });
+        continue;
+      }
       const style = new TextStyle(runStyle(r));
       let chars = Array.from(r.text);
       let newline = r.newline;

@@ -56,21 +56,26 @@ export function parseRichText(src: string, defaultSize: number): RichRun[] {
   let italic = 0;
   let underline = 0;
   let newline = false;
+  const style = (text: string): RichRun => ({
+    text,
+    color: colors.length ? colors[colors.length - 1] : null,
+    size: sizes.length ? sizes[sizes.length - 1] : defaultSize,
+    bold: bold > 0,
+    italic: italic > 0,
+    underline: underline > 0,
+    newline,
+  });
+  /** A line break; a second one in a row keeps the empty line between them. */
+  const lineBreak = (): void => {
+    if (newline) runs.push(style(""));
+    newline = true;
+  };
   const push = (text: string): void => {
     const parts = unescape(text).split(/\r?\n/);
     parts.forEach((p, i) => {
-      if (i > 0) newline = true;
-      if (p === "" && i < parts.length - 1) return;
+      if (i > 0) lineBreak();
       if (p === "") return;
-      runs.push({
-        text: p,
-        color: colors.length ? colors[colors.length - 1] : null,
-        size: sizes.length ? sizes[sizes.length - 1] : defaultSize,
-        bold: bold > 0,
-        italic: italic > 0,
-        underline: underline > 0,
-        newline,
-      });
+      runs.push(style(p));
       newline = false;
     });
   };
@@ -95,7 +100,7 @@ export function parseRichText(src: string, defaultSize: number): RichRun[] {
     } else if (name === "b") bold += closing ? -1 : 1;
     else if (name === "i") italic += closing ? -1 : 1;
     else if (name === "u") underline += closing ? -1 : 1;
-    else if (name === "br") newline = true;
+    else if (name === "br") lineBreak();
     else if (name === "img" && !closing) {
       const src2 = /src\s*=\s*['"]?([^'"\s/>]+)/.exec(m[0]);
       runs.push({
