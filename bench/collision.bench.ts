@@ -7,6 +7,7 @@
 import { Component, Node, director } from "../src/engine/index";
 import { resetEngine, runTestScene } from "../src/engine/testing";
 import { random } from "../src/engine/random";
+import { frameStats } from "./stats";
 import { BoxCollider, Collider, PolygonCollider, collisionManager } from "../src/engine/collision/index";
 
 const BULLETS = 60;
@@ -35,14 +36,9 @@ class Mover extends Component {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
-  return `${label}: mean ${mean.toFixed(3)} ms, p99 ${percentile(sorted, 99).toFixed(3)} ms`;
+  const { mean, p99 } = frameStats(samples);
+  return `${label}: mean ${mean.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms`;
 }
 
 export function run(): void {

@@ -6,6 +6,7 @@
 import { Component, Node, director, fadeTo, moveBy, repeatForever, rotateBy, scaleTo, sequence, spawn, callFunc } from "../src/engine/index";
 import { resetEngine } from "../src/engine/testing";
 import { random } from "../src/engine/random";
+import { frameStats } from "./stats";
 import v8 from "node:v8";
 import vm from "node:vm";
 
@@ -42,11 +43,6 @@ class Drift extends Component {
     // what a renderer or hit test would read each frame
     n.getWorldMatrix();
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)];
 }
 
 export function run(): void {
@@ -91,12 +87,11 @@ export function run(): void {
   const heapRaw = process.memoryUsage().heapUsed;
   gc?.();
   const heapAfter = process.memoryUsage().heapUsed;
-  const sorted = times.slice().sort((a, b) => a - b);
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  const { mean, p99, max } = frameStats(times);
   console.log(`engine: ${NODES} nodes, each with an action sequence and a per-frame update, ${FRAMES} frames`);
   console.log(`  frame mean  ${mean.toFixed(3)} ms`);
-  console.log(`  frame p99   ${percentile(sorted, 99).toFixed(3)} ms`);
-  console.log(`  frame max   ${sorted[sorted.length - 1].toFixed(3)} ms`);
+  console.log(`  frame p99   ${p99.toFixed(3)} ms`);
+  console.log(`  frame max   ${max.toFixed(3)} ms`);
   const mb = (b: number): string => (b / 1024 / 1024).toFixed(2);
   console.log(`  heap growth ${mb(heapAfter - heapBefore)} MB kept over the run (${mb(heapRaw - heapBefore)} MB before the final collection)${gc ? "" : " (no collection available)"}`);
   console.log(`  sequence loops completed: ${callbacks}`);
