@@ -5,6 +5,7 @@ interface TargetEntry {
   target: Node;
   actions: (Action | null)[];
   holes: boolean;
+  paused: boolean;
 }
 
 /**
@@ -21,7 +22,7 @@ export class ActionManager {
   addAction(action: Action, target: Node): Action {
     let e = this.byTarget.get(target);
     if (!e) {
-      e = { target, actions: [], holes: false };
+      e = { target, actions: [], holes: false, paused: false };
       this.byTarget.set(target, e);
       this.entries.push(e);
     }
@@ -77,6 +78,27 @@ export class ActionManager {
     return n;
   }
 
+  /** Holds every action of one node where it is (its actions stay; new ones wait too). */
+  pauseTarget(target: Node): void {
+    let e = this.byTarget.get(target);
+    if (!e) {
+      e = { target, actions: [], holes: false, paused: true };
+      this.byTarget.set(target, e);
+      this.entries.push(e);
+    }
+    e.paused = true;
+  }
+
+  /** Lets a paused node's actions go on from where they were held. */
+  resumeTarget(target: Node): void {
+    const e = this.byTarget.get(target);
+    if (e) e.paused = false;
+  }
+
+  isTargetPaused(target: Node): boolean {
+    return this.byTarget.get(target)?.paused ?? false;
+  }
+
   /** Drops every action of every node, without stop hooks (engine reset). */
   clear(): void {
     this.entries = [];
@@ -89,7 +111,7 @@ export class ActionManager {
     for (let i = 0; i < n; i++) {
       const e = entries[i];
       const target = e.target;
-      if (!target.isRunningForSchedules()) continue;
+      if (e.paused || !target.isRunningForSchedules()) continue;
       const list = e.actions;
       for (let j = 0; j < list.length; j++) {
         const a = list[j];
@@ -111,7 +133,7 @@ export class ActionManager {
         e.actions = e.actions.filter((a) => a !== null);
         e.holes = false;
       }
-      if (e.actions.length === 0) {
+      if (e.actions.length === 0 && !e.paused) {
         this.byTarget.delete(e.target);
         this.removedTargets = true;
       }

@@ -51,6 +51,8 @@ export const FishGameMgr = {
   m_lockEnemyId: "-1" as unknown,
   m_userdata: {} as Record<string, unknown>,
   m_nodeList: {} as Record<string, Node>,
+  /** The own plane's health, 0 to 15. */
+  m_blood: 15,
 
   setBackground(flag: boolean): void {
     this.m_isBackground = !!flag;
