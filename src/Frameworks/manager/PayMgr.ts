@@ -483,10 +483,10 @@ export class PayMgr {
 
   /**
    * The iOS store result: code 0 means paid and receipt is the receipt, else
-   * the host's error text. It settles the store order it answers (the one
-   * whose store purchase was started last), whoever is logged in by now: the
-   * receipt is queued under the order's user, and sent at once only while
-   * that user is logged in; otherwise it waits for the next hall entry.
+   * the host's error text. It settles the kept store order it answers,
+   * whoever is logged in by now: the receipt is queued under the order's
+   * user, and sent at once only while that user is logged in; otherwise it
+   * waits in storage for the next hall entry.
    */
   IAPResp(code: unknown, receipt: unknown): void {
     this.hideVeil();
