@@ -471,8 +471,7 @@ export class Fish extends PoolPlug(Component) {
     if (!info) return; // an empty path: finished, removed next frame
     this.node.setPosition(info.pos.x, info.pos.y);
     if (this.turns) this.mainSprite.node.angle = -info.rot;
-    const size = view.getVisibleSize();
-    if (offScreenBothAxes(info.pos.x, info.pos.y, size.width, size.height) && this.isLockTarget()) this._removeLock();
+    if (offScreenBothAxes(info.pos.x, info.pos.y, view.width, view.height) && this.isLockTarget()) this._removeLock();
   }
 
   onAttacked(): void {

@@ -73,6 +73,8 @@ export interface EnemyRecord {
 
 type Rec = Record<string, unknown>;
 
+const EMPTY_PATH: readonly PathPoint[] = Object.freeze([]);
+
 // ---- pure decisions
 
 /** Z-order under the layer: the type id; bosses (2024 to 2027) 5000 higher. */
@@ -140,6 +142,14 @@ export class FishLayer extends Component {
   private bloodTime = 0;
   /** The scratch follower of the replay test. */
   private readonly scratch = new LineFish();
+  /**
+   * One read-only copy of each route's points, made at its first use and
+   * shared by every enemy on that route (followers never change their path),
+   * so a spawn copies nothing; the table it was made from is kept to notice a
+   * reloaded table.
+   */
+  private routes = new Map<number, readonly PathPoint[]>();
+  private routesFrom: unknown = null;
 
   protected override onLoad(): void {
     const E = LAYER_EVENTS;
@@ -173,6 +183,22 @@ export class FishLayer extends Component {
     return routePoints(resMgr.getConfig(PATH_TABLE), routeId);
   }
 
+  /** The shared points of a route for a spawn (empty for a route id the table lacks). */
+  private spawnPath(routeId: unknown): readonly PathPoint[] {
+    const table = resMgr.getConfig(PATH_TABLE);
+    if (table !== this.routesFrom) {
+      this.routes.clear();
+      this.routesFrom = table;
+    }
+    if (typeof routeId !== "number") return EMPTY_PATH;
+    let pts = this.routes.get(routeId);
+    if (!pts) {
+      pts = Object.freeze(routePoints(table, routeId).map((p) => Object.freeze(p)));
+      this.routes.set(routeId, pts);
+    }
+    return pts;
+  }
+
   /** The cached records, walked as a snapshot (a record that arrives hidden goes back in). */
   onInitFish(): void {
     const cache = FishMgr.getCacheFish();
@@ -194,7 +220,7 @@ export class FishLayer extends Component {
     const z = enemyZOrder(typeId);
     PoolManager.getPerfab(POOL_FISH, (node) => {
       if (!node) return;
-      const path = hasRouteId(record.routeid) ? this._getPathPoints(record.routeid) : [];
+      const path = hasRouteId(record.routeid) ? this.spawnPath(record.routeid) : EMPTY_PATH;
       const fish = fishOf(node);
       if (!this.isValid || !fish || path.length === 0) {
         // no enemy comes of it: the node goes straight back
@@ -303,7 +329,7 @@ export class FishLayer extends Component {
     for (const r of list) {
       const rec = r as EnemyRecord;
       if (!rec || typeof rec !== "object" || !hasRouteId(rec.routeid)) continue;
-      const path = this._getPathPoints(rec.routeid);
+      const path = this.spawnPath(rec.routeid);
       if (path.length === 0) continue;
       this.scratch.setRunData(path, num(rec.speed), num(rec.ctime));
       this.scratch._getMapInfo_(now);

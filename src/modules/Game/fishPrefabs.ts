@@ -18,9 +18,8 @@ import { SpineUnit } from "../../Frameworks/unit/SpineUnit";
 import { Fish, PLANE_ATLAS } from "./Fish";
 import { FishCollision } from "./FishCollision";
 import { LineFish } from "./LineFish";
+import { TAG_ENEMY } from "./battleCollision";
 
-/** The enemies' collider tag. */
-export const TAG_ENEMY = 0;
 export const ARMOUR_SKELETON = "spine/hujia";
 export const BOMB_SKELETON = "spine/quanpingzhadan";
 export const GLOW_FRAME = "images/game/planeEffect01";
