@@ -64,7 +64,7 @@ async function stage(): Promise<{ layer: Node; all: Route[] }> {
   collisionManager.reset();
   EventDispatcher.events.clear();
   FishMgr.clearData();
-  setBattleClock(clock);
+  setBattleClock(() => clock.now());
   for (const k of POOL_KEYS) PoolManager.initPool(k, POOL_TABLE[k]);
   const scene = runTestScene("battle-bench");
   for (const p of ["config/enemymult", "config/planecollider", "config/bezierpoints"]) resMgr.loadAsset(p, "any");

@@ -28,7 +28,7 @@ export async function enemyStage(): Promise<Node> {
   PoolManager.reset();
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
-  setBattleClock(clock);
+  setBattleClock(() => clock.now());
   FishGameMgr.setLockEnemyId("-1");
   FishGameMgr.setBackground(false);
   FishGameMgr.cleanUserData();

@@ -1,26 +1,21 @@
 /**
- * The battle clock: real monotonic milliseconds, the "local clock" that the
- * server clock offset and the enemies' path followers run on. It is not the
- * engine clock: a frame advances that by at most 0.25 s, so after a hidden
- * page enemies would lag behind the server. Tests and benchmarks put a clock
- * of their own in its place with `setBattleClock`.
+ * The battle clock: monotonic milliseconds that the server clock offset, the
+ * enemies' path followers and the battle's time stamps read. It follows real
+ * time, not the engine clock: frames advance the engine clock by a capped step,
+ * so after a hidden page the engine clock falls behind the game server's while
+ * this one keeps pace. Tests and benchmarks put the engine clock in its place.
  */
-
-/** A replacement clock: a function giving ms, or anything with `now()` in ms. */
-export type BattleClockSource = (() => number) | { now(): number };
 
 const realNow = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
-let read: () => number = realNow;
+let source: () => number = realNow;
 
-/** Milliseconds on the battle clock. */
+/** Milliseconds of the battle clock (monotonic). */
 export function battleNow(): number {
-  return read();
+  return source();
 }
 
-/** Puts another clock in place of the real one; null goes back to the real clock. */
-export function setBattleClock(source: BattleClockSource | null): void {
-  if (!source) read = realNow;
-  else if (typeof source === "function") read = source;
-  else read = () => source.now();
+/** Replaces the battle clock's source; null restores the real clock. */
+export function setBattleClock(next: (() => number) | null): void {
+  source = next ?? realNow;
 }
