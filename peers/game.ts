@@ -4,10 +4,14 @@ import type { WebSocketServer, RawData } from "ws";
 import type { SocketFaults } from "./faults";
 import { closeServer, listenSockets, rawText } from "./sockets";
 import { redact } from "./redact";
+import { headOf, trimList } from "./bounds";
 
 export interface GameFrame {
   socketId: number;
+  /** The head of the frame's text (the whole text of any ordinary frame). */
   text: string;
+  /** Length of the whole text. */
+  length: number;
   at: number;
 }
 
@@ -38,8 +42,8 @@ export function createGamePeer(opts: {
         return;
       }
       const text = rawText(data);
-      frames.push({ socketId: id, text, at: Date.now() });
-      if (frames.length > 20000) frames.splice(0, frames.length - 20000);
+      frames.push({ socketId: id, text: headOf(text), length: text.length, at: Date.now() });
+      trimList(frames, 20000);
       log(`[game] socket ${id}: ${redact(text).slice(0, 200)}`);
       if (faults.dropAfter !== null && count >= faults.dropAfter) {
         log(`[game] socket ${id}: dropped after ${count} frames (fault switch)`);

@@ -93,6 +93,12 @@ describe("build constants and server roots", () => {
     expect(fresh.secrets.MAGSIGN).toBe(settings.secrets.MAGSIGN);
   });
 
+  it("takes the local ports from SKYFIRE_*_PORT and keeps the build's port for a value that is no port", () => {
+    const fresh = { ...settings, peers: { ...settings.peers } };
+    applyEnvOverrides(fresh, { SKYFIRE_WEB_PORT: "5999", SKYFIRE_HTTP_PORT: "40001", SKYFIRE_HALL_PORT: "80000", SKYFIRE_GAME_PORT: "12.5" });
+    expect(fresh.peers).toEqual({ ...settings.peers, webPort: 5999, httpPort: 40001 });
+  });
+
   it("logging is off in the build file and on through SKYFIRE_PRINTLOG", () => {
     expect(buildFile.constants.PRINTLOG).toBe(false);
     const fresh = { ...settings, constants: { ...settings.constants, PRINTLOG: false }, servers: {}, socketScheme: {} };
