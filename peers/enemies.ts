@@ -262,6 +262,14 @@ export class EnemyScheduler {
     return out;
   }
 
+  /** Takes an enemy made elsewhere (a room's first wave) among the living, by the same path-time rule. */
+  adopt(rec: EnemyRecord): void {
+    const route = this.routes.find((r) => r.id === rec.routeid);
+    const until = route ? rec.ctime + pathMs(route, rec.speed) + GRACE_MS : rec.ctime + GRACE_MS;
+    this.alive.set(rec.enemyid, { rec, until });
+    if (rec.enemyid >= this.nextId) this.nextId = rec.enemyid + 1;
+  }
+
   /** Drops the enemies whose path time and grace are over. */
   private sweep(): void {
     const now = this.clock.now();

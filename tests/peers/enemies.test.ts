@@ -120,6 +120,12 @@ describe("enemy scheduler of a room", () => {
     clock.advance(20);
     expect(s.get(rec.enemyid)).toBeNull();
     expect(s.kill(rec.enemyid)).toBeNull();
+    // an adopted record lives by the same rule and its id is never handed out again
+    const first = { typeid: 2001, enemyid: 40, routeid: routes[1].id, speed: 25, ctime: clock.now(), groupid: 0, scoreGrade: 2 };
+    s.adopt(first);
+    expect(s.spawn(2001).enemyid).toBe(41);
+    clock.advance(pathMs(routes[1], 25) + GRACE_MS + 1);
+    expect(s.get(40)).toBeNull();
   });
 
   it("takes every living enemy with the bomb plane, and drops prizes on some hits on a boss", () => {
