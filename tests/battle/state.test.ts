@@ -16,23 +16,17 @@ import {
   pickScreenTarget,
   type ScreenEnemy,
 } from "../../src/modules/Game/FishGameMgr";
-import { installBattleFakes, putTable, OWN_ID, type BattleFakes } from "./support";
+import { eventRecorder, installBattleFakes, putTable, OWN_ID, type BattleFakes } from "./support";
+
+const rec = eventRecorder();
+const heard = rec.events;
+const hear = rec.hear;
 
 let f: BattleFakes;
-const heard: Array<[string, unknown]> = [];
-const spies: Array<[string, (d: unknown) => void]> = [];
 
-function hear(...names: string[]): void {
-  for (const n of names) {
-    const fn = (d: unknown) => heard.push([n, d]);
-    EventDispatcher.listen(n, fn);
-    spies.push([n, fn]);
-  }
-}
 
 beforeEach(() => {
   f = installBattleFakes();
-  heard.length = 0;
   Object.assign(FishGameMgr, {
     m_gameState: 0,
     m_bulletMult: [],
@@ -45,8 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [n, fn] of spies) EventDispatcher.remove(n, fn);
-  spies.length = 0;
+  rec.stop();
   f.release();
 });
 

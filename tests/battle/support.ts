@@ -13,6 +13,7 @@ import { setSocketFactory, type EngineSocket, type SocketHandlers } from "../../
 import { storage } from "../../src/engine/storage";
 import { random } from "../../src/engine/random";
 import { GameMsg } from "../../src/modules/Game/gameMsg";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { setBattleClock } from "../../src/modules/Game/battleClock";
 
 /** Puts a table into the asset cache under its path (replacing one already there). */
@@ -145,6 +146,28 @@ export function installBattleFakes(): BattleFakes {
       setSocketFactory(null);
       setBattleClock(null);
       for (const k of ["net", "userMgr", "hintBox", "alert", "loading", "sceneMgr", "redPacketMgr", "gameNetMgr", "hallMsg", "gameMsg"]) delete q[k];
+    },
+  };
+}
+
+/** Records battle events by name; `stop` removes its listeners. */
+export function eventRecorder() {
+  const events: Array<[string, any]> = [];
+  const spies: Array<[string, (d: unknown) => void]> = [];
+  return {
+    events,
+    hear(...names: string[]): void {
+      for (const n of names) {
+        const fn = (d: unknown) => events.push([n, d]);
+        EventDispatcher.listen(n, fn);
+        spies.push([n, fn]);
+      }
+    },
+    names: () => events.map(([n]) => n),
+    stop(): void {
+      for (const [n, fn] of spies) EventDispatcher.remove(n, fn);
+      spies.length = 0;
+      events.length = 0;
     },
   };
 }
