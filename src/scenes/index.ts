@@ -217,9 +217,10 @@ export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
 export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
   const canvas = scene.canvas;
   picture("bg", canvas, "game_bg", 0, 0, 720, 1280, { r: 20, g: 40, b: 90, a: 255 });
-  label("lblTitle", canvas, "战斗", 64, 0, 100);
-  label("lblNote", canvas, "(battle placeholder)", 24, 0, 20, GREY);
-  const info = label("lblInfo", canvas, "", 28, 0, -60);
+  // the background's placeholder draws its name at the centre: the texts stand clear of it
+  label("lblTitle", canvas, "战斗", 64, 0, 160);
+  label("lblNote", canvas, "(battle placeholder)", 24, 0, 80, GREY);
+  const info = label("lblInfo", canvas, "", 28, 0, -80);
   const ctrl = canvas.addComponent(GamePlaceholderView);
   ctrl.lblInfo = info;
   return ctrl;
