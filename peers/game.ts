@@ -11,10 +11,14 @@ import type { GameFaults } from "./faults";
 import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
+import { headOf, nestedTooDeep, trimList } from "./bounds";
 
 export interface GameFrame {
   socketId: number;
+  /** The head of the frame's text (the whole text of any ordinary frame). */
   text: string;
+  /** Length of the whole text. */
+  length: number;
   /** The request name, when the frame was a JSON object with a text `req`. */
   req?: string;
   /** False for a frame this server did not answer. */
@@ -181,7 +185,7 @@ export function createGamePeer(opts: {
 
   const record = (f: GameFrame) => {
     frames.push(f);
-    if (frames.length > MAX_RECORDED) frames.splice(0, frames.length - MAX_RECORDED);
+    trimList(frames, MAX_RECORDED);
   };
 
   function send(s: Session, obj: Record<string, unknown>): void {
@@ -330,28 +334,28 @@ export function createGamePeer(opts: {
         return;
       default:
         frame.handled = false;
-        log(`[game] socket ${s.id}: no answer for "${frame.req}"`);
+        log(`[game] socket ${s.id}: no answer for "${headOf(frame.req ?? "", 64)}"`);
     }
   }
 
-  async function handleFrame(s: Session, frame: GameFrame, isBinary: boolean): Promise<void> {
+  async function handleFrame(s: Session, frame: GameFrame, text: string, isBinary: boolean): Promise<void> {
     // the delay switch holds each frame's handling, so its replies come late and still in order
     if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
     if (s.closed) return;
     let msg: unknown = null;
-    if (!isBinary) {
+    if (!isBinary && !nestedTooDeep(text)) {
       try {
-        msg = JSON.parse(frame.text);
+        msg = JSON.parse(text);
       } catch {
         msg = null;
       }
     }
     if (!msg || typeof msg !== "object" || Array.isArray(msg) || typeof (msg as { req?: unknown }).req !== "string") {
       frame.handled = false;
-      log(`[game] socket ${s.id}: dropped a frame that is not a request (${frame.text.length} chars)`);
+      log(`[game] socket ${s.id}: dropped a frame that is not a request (${text.length} chars)`);
       return;
     }
-    frame.req = (msg as { req: string }).req;
+    frame.req = headOf((msg as { req: string }).req, 256);
     handle(s, frame, msg as Record<string, unknown>);
   }
 
@@ -368,10 +372,11 @@ export function createGamePeer(opts: {
     sessions.add(s);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (s.closed) return;
-      const frame: GameFrame = { socketId: s.id, text: rawText(data), at: Date.now() };
+      const text = rawText(data);
+      const frame: GameFrame = { socketId: s.id, text: headOf(text), length: text.length, at: Date.now() };
       record(frame);
       chainFrame(s, faults.dropAfter, {
-        handle: () => handleFrame(s, frame, isBinary),
+        handle: () => handleFrame(s, frame, text, isBinary),
         fail: (e) => log(`[game] socket ${s.id}: frame failed: ${e.message}`),
         cut: (why) => cut(s, why),
         past: () => {

@@ -18,6 +18,7 @@ import { HallPlaceholderView } from "./HallPlaceholder";
 import { GamePlaceholderView } from "./GamePlaceholder";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
+import { Backdrop } from "./Backdrop";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
@@ -37,6 +38,13 @@ export const LAUNCH_SCENE = SCENE_UPDATE;
 const GREY = { r: 200, g: 200, b: 200, a: 255 };
 const DARK = { r: 20, g: 30, b: 60, a: 255 };
 const LINK = { r: 120, g: 180, b: 255, a: 255 };
+
+/** The scene's background: the design area's picture, scaled to cover the whole window. */
+function backdrop(canvas: Node, frame: string, tint: typeof DARK): Node {
+  const bg = picture("bg", canvas, frame, 0, 0, 720, 1280, tint);
+  bg.addComponent(Backdrop);
+  return bg;
+}
 
 /** The age, health and credits lines shared by the start-up scenes. */
 function footer(canvas: Node): void {
@@ -58,7 +66,7 @@ function logos(canvas: Node): Node[] {
 
 export function buildUpdateScene(scene: Scene): HotUpdate {
   const canvas = scene.canvas;
-  picture("bg", canvas, "update_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "update_bg", DARK);
   const logo = logos(canvas);
   const lblErr = label("lblErr", canvas, UPDATE_TEXTS.connecting, 24, 0, -300);
 
@@ -86,7 +94,7 @@ export function buildUpdateScene(scene: Scene): HotUpdate {
 
 export function buildLoadingScene(scene: Scene): LoadingScene {
   const canvas = scene.canvas;
-  picture("bg", canvas, "loading_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "loading_bg", DARK);
   logos(canvas);
   label("lblStatus", canvas, LOGIN_TEXTS.connecting, 24, 0, -160);
   const pb = progressBar("pb_loading", canvas, 0, -250, 560, 24);
@@ -102,7 +110,7 @@ export function buildLoginScene(scene: Scene): Login {
   const canvas = scene.canvas;
   const ctrl = scene.addComponent(Login);
   // The controller's onLoad runs when the scene starts running, after this tree is complete.
-  picture("bg", canvas, "login_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "login_bg", DARK);
   const logo = logos(canvas);
 
   const nodeLogin = node("nodeLogin", canvas, 0, 0, 720, 1280);
@@ -205,7 +213,7 @@ export function buildLoginScene(scene: Scene): Login {
 /** PLACEHOLDER hall scene: a "Canvas" with a title and the hall's load-time calls. */
 export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
   const canvas = scene.canvas;
-  picture("bg", canvas, "hall_bg", 0, 0, 720, 1280, { r: 30, g: 70, b: 50, a: 255 });
+  backdrop(canvas, "hall_bg", { r: 30, g: 70, b: 50, a: 255 });
   node("topNode", canvas, 0, 0, 720, 0);
   node("main_bottom", canvas, 0, 0, 720, 0);
   label("lblTitle", canvas, "大厅", 64, 0, 100);

@@ -8,7 +8,6 @@
  * Screenshots of the login scene, the hall and the battle go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as createNetServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -22,7 +21,7 @@ import { view } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { waitFor } from "./support";
+import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -30,17 +29,6 @@ const VIEWPORT = { width: 360, height: 640 };
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Browser road skipped: no Chromium found (${INSTALL_HINT}).\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createNetServer();
-    s.once("error", rej);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-  });
-}
 
 /** Where a login-scene node lies in the page, from the same tree built headless at the page's window size. */
 function pagePoint(path: string): { x: number; y: number } {
@@ -57,36 +45,12 @@ function pagePoint(path: string): { x: number; y: number } {
   return designToWindow(fit, world.x, world.y);
 }
 
-const ENV_KEYS = [
-  "SKYFIRE_URLHOST",
-  "SKYFIRE_TEST_LOGIN_BASE",
-  "SKYFIRE_TEST_PAY_BASE",
-  "SKYFIRE_TEST_UPDATE_BASE",
-  "SKYFIRE_WECHAT_API_ROOT",
-  "SKYFIRE_AD_TRACE_ROOT",
-] as const;
+const ENV_KEYS = PAGE_ENV_KEYS;
 
 /** The packages the client imports, bundled up front so that no page reload happens mid-road. */
 const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
 /** This run's own dependency cache, so that runs side by side never share one. */
 const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "run-" + process.pid);
-
-/** Points the build at the local servers through its settings environment. */
-function buildEnv(peers: Peers): Record<(typeof ENV_KEYS)[number], string> {
-  return {
-    SKYFIRE_URLHOST: "test",
-    SKYFIRE_TEST_LOGIN_BASE: peers.urls.login,
-    SKYFIRE_TEST_PAY_BASE: peers.urls.pay,
-    SKYFIRE_TEST_UPDATE_BASE: peers.urls.update,
-    SKYFIRE_WECHAT_API_ROOT: peers.urls.wechat,
-    SKYFIRE_AD_TRACE_ROOT: peers.urls.adTrace,
-  };
-}
-
-/** Waits until the page has drawn two more frames. */
-function drawn(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-}
 
 describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
   let peers: Peers | null = null;
@@ -109,7 +73,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
       const port = await freePort();
       origin = `http://127.0.0.1:${port}`;
       peers = await startPeers({ origins: [origin] });
-      Object.assign(process.env, buildEnv(peers));
+      Object.assign(process.env, pageEnv(peers));
       server = await createServer({
         configFile: resolve(repoRoot, "vite.config.ts"),
         root: repoRoot,

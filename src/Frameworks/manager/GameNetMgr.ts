@@ -407,7 +407,12 @@ export class GameNetMgr {
         }
         break;
       case "MyNotice":
-        if (m.noticeMgr) m.noticeMgr.Notice = typeof msg.Notice === "string" ? msg.Notice : "";
+        // A null or missing notice never overwrites the one held.
+        if (typeof msg.Notice === "string") {
+          if (m.noticeMgr) m.noticeMgr.Notice = msg.Notice;
+        } else if (msg.Notice !== undefined && msg.Notice !== null) {
+          hallLog("MyNotice: Notice is not text, the held notice stays");
+        }
         break;
       case "CardInfo":
         if (m.vdMgr) m.vdMgr.CardInfo = msg;
@@ -482,6 +487,8 @@ export class GameNetMgr {
     this.step("loginToHallTime", () => {
       const mark = m.hallMsg?._showLoginToHallTime;
       const time = typeof mark === "number" && mark > 0 ? now - mark : "";
+      // One mark measures one login: the next attempt takes its own.
+      if (m.hallMsg) m.hallMsg._showLoginToHallTime = 0;
       m.hallMsg?.recordUserBehavior?.("loginToHallTime", "login", time);
     });
     if (m.hallMsg) m.hallMsg._showHallTime = now;
