@@ -10,9 +10,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
 import { director } from "../../src/engine/director";
-import { resetEngine, tap } from "../../src/engine/testing";
+import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
-import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
 import { resetSettings } from "../../src/boot/settings";
 import { resetConfig } from "../../src/boot/Config";
@@ -29,27 +28,10 @@ import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { guestLogin } from "../peers/client";
-import { hallRequests, pointSettingsAt, waitFor } from "./support";
+import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
 const toasts: string[] = [];
-
-/** Runs engine frames at the pace of real time while real I/O goes on, until cond holds. */
-function runUntil(what: string, cond: () => boolean): Promise<void> {
-  let last = Date.now();
-  return waitFor(what, () => {
-    if (cond()) return true;
-    const now = Date.now();
-    director.tick(Math.min(0.1, (now - last) / 1000));
-    last = now;
-    return cond();
-  });
-}
-
-function tapNode(n: Node): void {
-  const p = n.getWorldPosition();
-  tap(p.x, p.y);
-}
 
 const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 
