@@ -29,14 +29,15 @@ import { SpineUnit } from "../../Frameworks/unit/SpineUnit";
 import { FishCollision } from "./FishCollision";
 import { FishGameMgr } from "./FishGameMgr";
 import { FishMgr } from "./FishMgr";
+import { GAME_EVENTS as EV } from "./GameConstant";
 import { LineFish, LINE_FINISHED, LINE_RUNNING, LINE_STOPPED, type PathPoint } from "./LineFish";
 
 /** Events an enemy raises. */
 export const FISH_EVENTS = {
-  FISH_DEAD: "msg_game_fish_dead",
-  RANDOM_PLANE_DEAD: "msg_game_random_plane_dead",
-  SKILL_PLANE_DEAD: "msg_game_skill_plane_dead",
-  ENEMY_DROP_EFFECT: "msg_game_enemy_drop_effect",
+  FISH_DEAD: EV.MSG_GAME_FISH_DEAD,
+  RANDOM_PLANE_DEAD: EV.MSG_GAME_RANDOM_PLANE_DEAD,
+  SKILL_PLANE_DEAD: EV.MSG_GAME_SKILL_PLANE_DEAD,
+  ENEMY_DROP_EFFECT: EV.MSG_GAME_ENEMY_DROP_EFFECT,
 } as const;
 
 export const ENEMY_TABLE = "config/enemymult";
@@ -331,8 +332,8 @@ export class Fish extends PoolPlug(Component) {
     if (normalCollider) normalCollider.enabled = kind === "normal";
     if (bossCollider) bossCollider.enabled = kind !== "normal";
     const collider = kind === "normal" ? normalCollider : bossCollider;
-    const shape = FishGameMgr.getCollider(typeId);
-    if (collider && shape) collider.points = shape.points;
+    const shape = FishGameMgr.getCollider(typeId)?.points;
+    if (collider && Array.isArray(shape)) collider.points = shape as { x: number; y: number }[];
     // 6. level background under the body
     this.placeShowNode();
     // 7. ids

@@ -20,26 +20,27 @@ import { resMgr } from "../../Frameworks/manager/ResMgr";
 import { PoolManager } from "../../Frameworks/manager/pool/PoolManager";
 import { Fish, POOL_FISH, sameIdLoose } from "./Fish";
 import { FishGameMgr } from "./FishGameMgr";
-import { FishMgr } from "./FishMgr";
+import { FishMgr, type EnemyRecord as StoredEnemyRecord } from "./FishMgr";
+import { GAME_EVENTS as EV } from "./GameConstant";
 import { LineFish, LINE_RUNNING, type PathPoint } from "./LineFish";
 
 /** Events the layer hears and raises. */
 export const LAYER_EVENTS = {
-  INIT_FISH: "msg_game_init_fish",
-  SERVER_FISH: "msg_game_server_fish",
-  KILL_FISH: "msg_game_kill_fish",
-  FISH_ATTACKED: "msg_game_fish_attacked",
-  IN_BACKGROUND: "msg_game_in_background",
-  LOCK_FISH_REMOVE: "msg_game_lock_fish_remove",
-  ADVANCE_NOTICE: "msg_game_advance_notice",
-  ENEMY_DROP: "msg_game_enemy_drop",
-  AFTER_SKILL_GOLD: "msg_game_after_skill_gold",
-  ENEMY_CHANGE: "msg_game_enemy_change",
-  SHOW_FISH_NUMBER: "msg_game_show_fish_number",
-  BLOOD_CHANGE: "msg_game_blood_change",
-  SHOW_TIME: "msg_game_show_time",
-  SHOW_OTHERLIGHT: "msg_game_show_otherlight",
-  PROP_PLANE_DEAD: "msg_game_prop_plane_dead",
+  INIT_FISH: EV.MSG_GAME_INIT_FISH,
+  SERVER_FISH: EV.MSG_GAME_SERVER_FISH,
+  KILL_FISH: EV.MSG_GAME_KILL_FISH,
+  FISH_ATTACKED: EV.MSG_GAME_FISH_ATTACKED,
+  IN_BACKGROUND: EV.MSG_GAME_IN_BACKGROUND,
+  LOCK_FISH_REMOVE: EV.MSG_GAME_LOCK_FISH_REMOVE,
+  ADVANCE_NOTICE: EV.MSG_GAME_ADVANCE_NOTICE,
+  ENEMY_DROP: EV.MSG_GAME_ENEMY_DROP,
+  AFTER_SKILL_GOLD: EV.MSG_GAME_AFTER_SKILL_GOLD,
+  ENEMY_CHANGE: EV.MSG_GAME_ENEMY_CHANGE,
+  SHOW_FISH_NUMBER: EV.MSG_GAME_SHOW_FISH_NUMBER,
+  BLOOD_CHANGE: EV.MSG_GAME_BLOOD_CHANGE,
+  SHOW_TIME: EV.MSG_GAME_SHOW_TIME,
+  SHOW_OTHERLIGHT: EV.MSG_GAME_SHOW_OTHERLIGHT,
+  PROP_PLANE_DEAD: EV.MSG_GAME_PROP_PLANE_DEAD,
 } as const;
 
 export const PATH_TABLE = "config/bezierpoints";
@@ -60,7 +61,7 @@ export const BLOOD_MAX_PICKUPS = 2;
 /** The screen margin of `getFishIdInScreen`, px. */
 export const SCREEN_MARGIN = 100;
 
-/** One enemy from the game server. */
+/** One enemy from the game server, as it arrived (any field may be of the wrong kind). */
 export interface EnemyRecord {
   typeid?: unknown;
   enemyid?: unknown;
@@ -211,7 +212,7 @@ export class FishLayer extends Component {
   onServerFish(record: EnemyRecord): void {
     if (!record || typeof record !== "object") return;
     if (FishGameMgr.getBackground()) {
-      FishMgr.pushCacheFish(record);
+      FishMgr.pushCacheFish(record as StoredEnemyRecord);
       return;
     }
     const ctime = num(record.ctime, Number.NaN);

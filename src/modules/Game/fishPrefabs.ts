@@ -18,7 +18,7 @@ import { SpineUnit } from "../../Frameworks/unit/SpineUnit";
 import { Fish, PLANE_ATLAS } from "./Fish";
 import { FishCollision } from "./FishCollision";
 import { LineFish } from "./LineFish";
-import { TAG_ENEMY } from "./battleCollision";
+import { TAG_ENEMY } from "./GameConstant";
 
 export const ARMOUR_SKELETON = "spine/hujia";
 export const BOMB_SKELETON = "spine/quanpingzhadan";
