@@ -42,9 +42,13 @@ export const CROSS_MAX_MS = 20000;
 export const GRACE_MS = 3000;
 /** Spawning starts at the first "infosync" or this long after the join. */
 export const START_AFTER_JOIN_MS = 3000;
-/** A formation (group type 50) or a boss (100) comes every so many pushes. */
-export const FORMATION_EVERY = [25, 40] as const;
-export const BOSS_EVERY = [45, 70] as const;
+/**
+ * A formation (group type 50, which sends every enemy on screen off at speed)
+ * or a boss (100) comes every so many ms of spawning, whatever the density; a
+ * change of density starts both waits again.
+ */
+export const FORMATION_EVERY = [30_000, 45_000] as const;
+export const BOSS_EVERY = [60_000, 90_000] as const;
 export const FORMATION_SIZE = 6;
 export const FORMATION_GAP_MS = 350;
 /** Chance that a hit on a boss that does not kill it drops a prize. */
@@ -107,11 +111,9 @@ export class EnemyScheduler {
   private stopped = false;
   private nextId = 1;
   private nextGroup = 1;
-  private pushes = 0;
-  private formationAt: number;
-  private bossAt: number;
-  /** Spawn rate multiplier; 0 stops spawning. */
-  density: number;
+  private formationAt = 0;
+  private bossAt = 0;
+  private _density: number;
 
   constructor(
     private readonly clock: SchedulerClock,
@@ -121,9 +123,23 @@ export class EnemyScheduler {
     this.rand = seeded(opts.seed ?? 1);
     this.routes = opts.routes ?? loadRoutes();
     this.mults = opts.multipliers ?? loadMultipliers();
-    this.density = opts.density ?? 1;
-    this.formationAt = this.between(FORMATION_EVERY[0], FORMATION_EVERY[1]);
-    this.bossAt = this.between(BOSS_EVERY[0], BOSS_EVERY[1]);
+    this._density = Math.max(0, opts.density ?? 1);
+  }
+
+  /** Spawn rate multiplier; 0 stops spawning (a formation or boss on its way too). */
+  get density(): number {
+    return this._density;
+  }
+  set density(d: number) {
+    this._density = Math.max(0, Number(d) || 0);
+    this.planGroups();
+  }
+
+  /** The next formation and boss, counted from now. */
+  private planGroups(): void {
+    const now = this.clock.now();
+    this.formationAt = now + this.between(FORMATION_EVERY[0], FORMATION_EVERY[1]);
+    this.bossAt = now + this.between(BOSS_EVERY[0], BOSS_EVERY[1]);
   }
 
   private between(lo: number, hi: number): number {
@@ -160,6 +176,7 @@ export class EnemyScheduler {
     this.started = true;
     if (this.startTimer !== null) this.clock.clearTimeout(this.startTimer);
     this.startTimer = null;
+    this.planGroups();
     this.scheduleNext();
   }
 
@@ -181,20 +198,20 @@ export class EnemyScheduler {
   }
 
   private pushOne(): void {
-    this.pushes++;
-    if (this.pushes >= this.bossAt) {
-      this.bossAt = this.pushes + this.between(BOSS_EVERY[0], BOSS_EVERY[1]);
-      this.warnThen(100, () => this.spawn(this.pick(BOSS_TYPES)));
+    const now = this.clock.now();
+    if (now >= this.bossAt) {
+      this.bossAt = now + this.between(BOSS_EVERY[0], BOSS_EVERY[1]);
+      this.warnThen(100, () => this.density > 0 && this.spawn(this.pick(BOSS_TYPES)));
       return;
     }
-    if (this.pushes >= this.formationAt) {
-      this.formationAt = this.pushes + this.between(FORMATION_EVERY[0], FORMATION_EVERY[1]);
+    if (now >= this.formationAt) {
+      this.formationAt = now + this.between(FORMATION_EVERY[0], FORMATION_EVERY[1]);
       const type = this.pick(FORMATION_TYPES);
       const route = this.pick(this.routes);
       const group = this.nextGroup++;
       const speed = this.speedFor(route);
       this.warnThen(50, () => {
-        for (let i = 0; i < FORMATION_SIZE; i++) this.after(i * FORMATION_GAP_MS, () => this.spawn(type, route, speed, group));
+        for (let i = 0; i < FORMATION_SIZE; i++) this.after(i * FORMATION_GAP_MS, () => this.density > 0 && this.spawn(type, route, speed, group));
       });
       return;
     }

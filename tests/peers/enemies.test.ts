@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { guestLogin, HallClient, usePeers } from "./client";
 import { EnemyScheduler, GRACE_MS, loadMultipliers, loadRoutes, pathMs, type RoomFrame, type SchedulerClock } from "../../peers/enemies";
 
 /** A clock whose time moves only when told; timers fire in due order. */
@@ -145,6 +146,17 @@ describe("enemy scheduler of a room", () => {
     expect(s.living()).toEqual([]);
   });
 
+  it("keeps formations and bosses apart in time whatever the density, a change of density putting them off", () => {
+    const { clock, s, frames } = room(6);
+    s.onInfoSync();
+    clock.advance(25_000);
+    s.density = 8;
+    clock.advance(25_000); // past the first plan's latest formation
+    expect(frames.filter((f) => f.resp === "advancenotice")).toEqual([]);
+    clock.advance(25_000);
+    expect(frames.filter((f) => f.resp === "advancenotice" && f.grouptype === 50).length).toBeGreaterThanOrEqual(4);
+  });
+
   it("stops spawning at density 0, goes on when raised, and leaves no timer once stopped", () => {
     const { clock, s, pushes } = room(2, 0);
     s.onInfoSync();
@@ -158,5 +170,54 @@ describe("enemy scheduler of a room", () => {
     const n = pushes().length;
     clock.advance(20_000);
     expect(pushes()).toHaveLength(n);
+  });
+});
+
+describe("the game server's rooms with their enemy schedulers", () => {
+  const env = usePeers({ gameSeed: 4, enemyDensity: 20 });
+  afterEach(() => {
+    env.peers.game.setKillAll(false);
+    env.peers.game.setEnemyDensity(20);
+    for (const c of env.open.splice(0)) c.close();
+  });
+  const send = (c: HallClient, req: Record<string, unknown>) => c.sendRaw(JSON.stringify(req));
+
+  async function seated(code: string) {
+    const reply = await guestLogin(env.peers.urls.login, code);
+    const game = await HallClient.open(env.peers.urls.game);
+    env.open.push(game);
+    send(game, { req: "regplayer", userid: reply.userid, token: reply.token });
+    const [reg] = await game.waitFor("regplayer");
+    send(game, { req: "joingame", userid: reply.userid, gameid: reg.gameid, grade: 2, roomid: 0 });
+    await game.waitFor("initenemy");
+    return game;
+  }
+
+  it("pushes enemies from the first info sync, kills only living ones, a bomb plane's kill answered by killbomb, and stops at density 0", async () => {
+    const game = await seated("sched-a");
+    expect(game.replies("pushenemy")).toHaveLength(0);
+    send(game, { req: "infosync", data: { type: 0, posx: 0, posy: -500 } });
+    await game.waitFor("pushenemy", 5);
+    const living = env.peers.game.enemies(2).map((e) => e.enemyid);
+    for (const p of game.replies("pushenemy").slice(0, 5)) expect(living).toContain(p.enemyid);
+
+    // a hit on a bomb plane, once one flies, takes every living enemy with it
+    await game.until(() => game.replies("pushenemy").some((p) => p.typeid === 3023), 15000, "a bomb plane");
+    env.peers.game.setKillAll(true);
+    send(game, { req: "applybullet", score: 100 });
+    const [grant] = await game.waitFor("pushbullet");
+    const bomb = game.replies("pushenemy").find((p) => p.typeid === 3023)!;
+    const before = env.peers.game.enemies(2).length;
+    send(game, { req: "killchance", bulletid: grant.bulletid, enemyid: bomb.enemyid });
+    const [boom] = await game.waitFor("killbomb");
+    expect(before).toBeGreaterThan(1);
+    expect(boom).toMatchObject({ errcode: 0, type: "normal" });
+    expect(env.peers.game.enemies(2).filter((e) => e.ctime <= bomb.ctime)).toEqual([]);
+
+    env.peers.game.setEnemyDensity(0);
+    await new Promise((r) => setTimeout(r, 300));
+    const n = game.replies("pushenemy").length;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(game.replies("pushenemy").length).toBe(n);
   });
 });
