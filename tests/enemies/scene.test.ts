@@ -16,6 +16,7 @@ import { FishGameScene, buildFishGameScene } from "../../src/modules/Game/FishGa
 import { FishLayer } from "../../src/modules/Game/FishLayer";
 import { Ground } from "../../src/modules/Game/Ground";
 import { battlePairFilter } from "../../src/modules/Game/battleCollision";
+import type { Collider } from "../../src/engine/collision/Collider";
 import { installBattleFakes, loadTable, type BattleFakes } from "../battle/support";
 
 let f: BattleFakes;
@@ -56,6 +57,23 @@ function enterBattle(grade: number): FishGameScene {
 }
 
 const leave = (): void => void runTestScene("elsewhere");
+
+describe("the battle's collision pairs", () => {
+  it.each([
+    [0, 1, true], // enemy and bullet
+    [0, 2, true], // enemy and the own plane
+    [4, 0, true], // another hitting collider and an enemy
+    [0, 0, false], // two enemies
+    [1, 1, false], // two bullets
+    [1, 2, false], // a bullet and the own plane
+    [2, 3, true], // the own plane and a health pickup
+    [3, 1, false],
+  ])("tags %i and %i meet: %s", (ta, tb, meet) => {
+    const a = { tag: ta } as Collider;
+    const b = { tag: tb } as Collider;
+    expect([battlePairFilter(a, b), battlePairFilter(b, a)]).toEqual([meet, meet]);
+  });
+});
 
 describe("the battle scene", () => {
   it("lays out camera, sky, game layers, touch area and HUD back to front, with collision on and filtered", () => {

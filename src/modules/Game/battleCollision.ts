@@ -1,12 +1,15 @@
 /**
  * Which collider pairs of the battle meet: enemies meet what is not an enemy
- * (bullets, lock-on bullets, the own plane, skill areas), never each other, and
- * two non-enemies never meet. The battle scene hands `battlePairFilter` to the
- * collision manager while the battle runs.
+ * (bullets, lock-on bullets, the own plane, skill areas) and never each other;
+ * of the rest only the own plane and a health pickup meet. The battle scene
+ * hands `battlePairFilter` to the collision manager while the battle runs.
  */
 import type { Collider } from "../../engine/collision/Collider";
-import { TAG_ENEMY } from "./GameConstant";
+import { TAG_BLOOD, TAG_ENEMY, TAG_MY_PLANE } from "./GameConstant";
 
 export function battlePairFilter(a: Collider, b: Collider): boolean {
-  return (a.tag === TAG_ENEMY) !== (b.tag === TAG_ENEMY);
+  const ta = a.tag;
+  const tb = b.tag;
+  if ((ta === TAG_ENEMY) !== (tb === TAG_ENEMY)) return true;
+  return (ta === TAG_MY_PLANE && tb === TAG_BLOOD) || (ta === TAG_BLOOD && tb === TAG_MY_PLANE);
 }
