@@ -225,6 +225,16 @@ describe("enemy layer", () => {
     expect(layer.getFishIdInScreen()).toBe("b");
   });
 
+  it("offers its enemies to the automatic target: the highest type on screen, never a dying one", async () => {
+    await startLayer();
+    await push(record({ enemyid: 1, typeid: 2010 }), record({ enemyid: 2, typeid: 2024, scoreGrade: 480 }), record({ enemyid: 3, typeid: 2005 }));
+    stepFrames(1);
+    for (const f of live()) f.node.setPosition(0, 0);
+    expect(FishGameMgr.getTypeIdInScreen()).toBe(2);
+    live()[1].onDead({ userid: 7 });
+    expect(FishGameMgr.getTypeIdInScreen()).toBe(1);
+  });
+
   it("frees the lock-on bullets of a removed target, or all of them when no target is locked", async () => {
     class FakeLockBullet extends Component {
       lock: unknown = -1;
