@@ -38,6 +38,7 @@ export const MUSIC_GOLD = "game_bg_gold";
 export const MUSIC_VOLUME = 0.5;
 /** `updateCollision` would run detection on every fifth call. */
 export const COLLISION_EVERY = 5;
+const SKY_FOLDER = "images/game/gameBg";
 /** The sky tiles and their placeholder tints. */
 const SKY: readonly [string, Color][] = [
   ["bg01", { r: 40, g: 90, b: 160, a: 255 }],
@@ -152,8 +153,10 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
     const n = layer(name, groundNode, 720, 1280);
     const s = n.addComponent(Sprite);
     s.sizeMode = SizeMode.CUSTOM;
-    s.setFrameName(name, "images/game/gameBg", 720, 1280);
+    s.setFrameName(name, SKY_FOLDER, 720, 1280);
     n.color = tint;
+    // the sky image, once loaded, takes the placeholder's place at the same size
+    resMgr.replaceFrame(s, SKY_FOLDER + "/" + name);
     return n;
   });
   const ground = groundNode.addComponent(Ground);

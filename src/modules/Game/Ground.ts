@@ -41,7 +41,7 @@ export class Ground extends Component {
 
   /** Takes the heights and stacks the sprites from just above the screen downwards. */
   placeSky(): void {
-    const H = view.getVisibleSize().height;
+    const H = view.height;
     const sprites = this.bgSprites;
     this.heights.length = sprites.length;
     for (let i = 0; i < sprites.length; i++) this.heights[i] = sprites[i].height * sprites[i].scaleY;
@@ -64,7 +64,7 @@ export class Ground extends Component {
     const n = sprites.length;
     if (n !== this.heights.length) return;
     for (let i = 0; i < n; i++) sprites[i].y += dy;
-    const bottom = -view.getVisibleSize().height / 2;
+    const bottom = -view.height / 2;
     for (let i = 0; i < n; i++) {
       const s = sprites[i];
       const h = this.heights[i];
