@@ -5,9 +5,10 @@
  * holds. After a warm-up, 3,600 frames of 1/60 s on the stepped clock.
  *
  * Prints the mean and p99 cost of a frame (`frameStats`), the heap growth over
- * the run, the pool misses after the warm-up (nodes made instead of reused)
- * and, beside it, the same routes flown by bare nodes moved by hand (no
- * components, pools or colliders), with the ratio; then the 300-enemy ratio.
+ * the run, the pool misses after the warm-up (nodes made instead of reused),
+ * the same battle with the collision step off, and, beside them, the same
+ * routes flown by bare nodes moved by hand (no components, pools or
+ * colliders), with the ratios; then the 300-enemy ratio.
  */
 import { director } from "../src/engine/director";
 import { Node } from "../src/engine/node";
@@ -91,8 +92,9 @@ const heap = (): number => {
   return process.memoryUsage().heapUsed;
 };
 
-async function battle(count: number): Promise<Figures> {
+async function battle(count: number, collide = true): Promise<Figures> {
   const { all } = await stage();
+  collisionManager.enabled = collide;
   let nextId = 1;
   const topUp = async (): Promise<void> => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
@@ -168,12 +170,14 @@ export async function run(): Promise<void> {
   console.warn = () => {};
   try {
     const b150 = await battle(150);
+    const n150 = await battle(150, false);
     const h150 = await byHand(150);
     const b300 = await battle(300);
     const f = (v: number): string => v.toFixed(3);
     console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
     console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
-    console.log(`  by hand (bare nodes, same routes): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x`);
+    console.log(`  the same without the collision step: mean ${f(n150.mean)} ms, p99 ${f(n150.p99)} ms`);
+    console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
     console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
   } finally {
     console.warn = warn;
