@@ -15,7 +15,7 @@ import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { FishGameScene, buildFishGameScene } from "../../src/modules/Game/FishGameScene";
 import { FishLayer } from "../../src/modules/Game/FishLayer";
 import { Ground } from "../../src/modules/Game/Ground";
-import { battlePairFilter } from "../../src/modules/Game/battleCollision";
+import { BATTLE_TAG_PAIRS, battlePairFilter } from "../../src/modules/Game/battleCollision";
 import type { Collider } from "../../src/engine/collision/Collider";
 import { installBattleFakes, loadTable, type BattleFakes } from "../battle/support";
 
@@ -72,6 +72,8 @@ describe("the battle's collision pairs", () => {
     const a = { tag: ta } as Collider;
     const b = { tag: tb } as Collider;
     expect([battlePairFilter(a, b), battlePairFilter(b, a)]).toEqual([meet, meet]);
+    const paired = BATTLE_TAG_PAIRS.some(([x, y]) => (x === ta && y === tb) || (x === tb && y === ta));
+    expect(paired).toBe(meet);
   });
 });
 

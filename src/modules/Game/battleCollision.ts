@@ -5,7 +5,16 @@
  * hands `battlePairFilter` to the collision manager while the battle runs.
  */
 import type { Collider } from "../../engine/collision/Collider";
-import { TAG_BLOOD, TAG_ENEMY, TAG_MY_PLANE } from "./GameConstant";
+import { TAG_BLOOD, TAG_BULET, TAG_ENEMY, TAG_MY_BULLET, TAG_MY_PLANE } from "./GameConstant";
+
+/** The same rule as tag pairs, for a collision manager that groups colliders by tag. */
+export const BATTLE_TAG_PAIRS: readonly (readonly [number, number])[] = [
+  [TAG_ENEMY, TAG_MY_BULLET],
+  [TAG_ENEMY, TAG_MY_PLANE],
+  [TAG_ENEMY, TAG_BLOOD],
+  [TAG_ENEMY, TAG_BULET],
+  [TAG_MY_PLANE, TAG_BLOOD],
+];
 
 export function battlePairFilter(a: Collider, b: Collider): boolean {
   const ta = a.tag;
