@@ -109,13 +109,13 @@ async function battle(count: number, collide = true): Promise<Figures> {
   await assets.whenIdle();
   const made = (): number => PoolManager.getCollect("pool_fish").newCount ?? 0;
   const madeBefore = made();
+  const times = new Array<number>(FRAMES).fill(0); // made before the heap is read
   const heapBefore = heap();
-  const times: number[] = [];
   for (let f = 0; f < FRAMES; f++) {
     await topUp();
     const t0 = performance.now();
     director.tick(DT);
-    times.push(performance.now() - t0);
+    times[f] = performance.now() - t0;
   }
   const heapAfter = heap();
   const { mean, p99 } = frameStats(times);
