@@ -1,8 +1,9 @@
 // `npm start`: the local servers on their fixed ports, then the browser build
-// served on 127.0.0.1.
+// served on 127.0.0.1; the hall server pushes a "Notice" every 20 s.
 import { mkdirSync } from "node:fs";
 import { build, preview } from "vite";
 import { startPeers } from "../peers/index";
+import { startNotices } from "../peers/notices";
 
 mkdirSync(".peers-state", { recursive: true });
 const peers = await startPeers({
@@ -10,6 +11,7 @@ const peers = await startPeers({
   statePath: ".peers-state/players.json",
   log: (line) => console.log(`[peers] ${line}`),
 });
+const stopNotices = startNotices(peers);
 console.log(`local servers: http ${peers.ports.http}, hall ${peers.ports.hall}, game ${peers.ports.game}`);
 
 await build({ logLevel: "warn" });
@@ -17,6 +19,7 @@ const server = await preview({});
 server.printUrls();
 
 const stop = async () => {
+  stopNotices();
   await peers.stop();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   process.exit(0);

@@ -1,7 +1,7 @@
 /**
- * The start-up scenes and their trees: "update" (the first scene of every
- * build), "loading", "login", and the placeholder "hall" until the hall
- * module registers the real one. `registerScenes` hands them to the director.
+ * The scenes and their trees: "update" (the first scene of every build),
+ * "loading", "login" and the hall "hall" (its tree is the hall module's).
+ * `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
@@ -13,14 +13,15 @@ import { Toggle } from "../engine/widgets/Toggle";
 import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
-import { HallPlaceholderView } from "./HallPlaceholder";
+import { buildHallScene } from "../modules/Hall/hallScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
-export { HallPlaceholderView } from "./HallPlaceholder";
+export { HallView } from "../modules/Hall/HallView";
+export { buildHallScene } from "../modules/Hall/hallScene";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
 export const SCENE_UPDATE = "update";
@@ -198,32 +199,12 @@ export function buildLoginScene(scene: Scene): Login {
   return ctrl;
 }
 
-/** PLACEHOLDER hall scene: a "Canvas" with a title and the hall's load-time calls. */
-export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
-  const canvas = scene.canvas;
-  picture("bg", canvas, "hall_bg", 0, 0, 720, 1280, { r: 30, g: 70, b: 50, a: 255 });
-  node("topNode", canvas, 0, 0, 720, 0);
-  node("main_bottom", canvas, 0, 0, 720, 0);
-  label("lblTitle", canvas, "大厅", 64, 0, 100);
-  label("lblNote", canvas, "(hall placeholder)", 24, 0, 20, GREY);
-  return canvas.addComponent(HallPlaceholderView);
-}
-
-/**
- * Registers the start-up scenes with the director. The placeholder hall is
- * registered only when no "hall" is registered yet, so the real hall scene,
- * once the hall module registers it, is never replaced by it.
- */
+/** Registers the scenes with the director. */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
-  if (!director.hasScene(SCENE_HALL)) director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
-}
-
-/** Registers the placeholder hall scene (replacing whatever "hall" is registered). Tests use it. */
-export function registerHallPlaceholder(): void {
-  director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
+  director.registerScene(SCENE_HALL, buildHallScene);
 }
 
 /** Starts the client's first scene through the engine. */

@@ -180,7 +180,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     const guestLogins = p.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guestLogins.map((r) => r.outcome)).toEqual([0]);
     await drawn(page);
-    writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
+    writeFileSync(resolve(artifacts, "hall.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
     expect(pageErrors).toEqual([]);
   });

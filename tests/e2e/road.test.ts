@@ -19,7 +19,7 @@ import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
-import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
+import { HallView } from "../../src/modules/Hall/HallView";
 import { hallRequests, pointSettingsAt, waitFor } from "./support";
 
 let peers: Peers;
@@ -98,7 +98,7 @@ describe("the road to the hall, headless", () => {
 
     await runUntil("the hall scene", () => director.getSceneName() === "hall");
     expect(launched).toEqual(["update", "login", "hall"]);
-    expect(director.getScene()!.canvas.getComponent(HallPlaceholderView)).not.toBeNull();
+    expect(director.getScene()!.canvas.getComponent(HallView)).not.toBeNull();
     const guest = peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guest?.verdict).toBe("ok");
     expect(guest?.outcome).toBe(0);
