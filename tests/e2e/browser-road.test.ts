@@ -3,8 +3,12 @@
  * headless Chromium against the local servers: the login scene preloads and
  * shows its buttons, a tap on the agreement check box and one on the guest
  * button log in, the hall link opens, "Login" succeeds and the client
- * switches to "hall", which asks for "GameData". Screenshots of the login
- * scene and of the hall go to test-artifacts/.
+ * switches to "hall", which asks for "GameData". In the hall: the card,
+ * balances, turning carousel, moving marquee and star players (one with a
+ * remote head) are drawn; real clicks on the star-player tab, the notice
+ * button (its alert closed by OK) and the coming-soon button, then Escape and
+ * cancel. The page is the client with the tests' handle (tests/e2e/page),
+ * which tells where nodes lie. Screenshots go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
@@ -22,6 +26,8 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { waitFor } from "./support";
+import type { TestHandle } from "./page/handle";
+import { HALL_TEXTS, STAR_IN_X } from "../../src/modules/Hall/HallView";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -153,7 +159,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
   it("logs in as a guest through real taps and arrives in the hall", { timeout: 180000 }, async () => {
     const p = peers!;
     // The page's first load compiles the client on demand: on a busy machine that takes a while.
-    await page.goto(origin + "/", { waitUntil: "commit" });
+    await page.goto(origin + "/tests/e2e/page/index.html", { waitUntil: "commit" });
     // With no agreement stored, the login scene's answer to the server status is the toast asking for it:
     // the status reply is in, so the taps below cannot be overtaken by the automatic login.
     await waitFor(
@@ -182,6 +188,65 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await drawn(page);
     writeFileSync(resolve(artifacts, "hall.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
+    expect(pageErrors).toEqual([]);
+  });
+
+  /** Calls the page's test handle. */
+  function call<K extends keyof TestHandle>(name: K, ...args: Parameters<TestHandle[K]>): Promise<ReturnType<TestHandle[K]>> {
+    return page.evaluate(
+      ([n, a]) => (window.__skyfire![n as keyof TestHandle] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+      [name, args] as const,
+    ) as Promise<ReturnType<TestHandle[K]>>;
+  }
+
+  async function click(path: string): Promise<void> {
+    let at: { x: number; y: number } | null = null;
+    await waitFor("the node " + path, async () => (at = await call("where", path)) !== null);
+    await page.mouse.click(at!.x, at!.y);
+  }
+
+  const shot = async (name: string) => {
+    await drawn(page);
+    writeFileSync(resolve(artifacts, name), await page.screenshot());
+  };
+
+  it("draws the hall and answers real clicks", { timeout: 120000 }, async () => {
+    const look = (path: string) => call("node", "Canvas/" + path);
+    await waitFor("the star players with the remote head", async () => (await look("content/node_starPlayer/item1/img_head"))?.url !== "");
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    const name = await look("topNode/bg_userinfo/lbl_name");
+    expect(name?.text).toMatch(/\S/);
+    expect((await look("topNode/bg_userinfo/lbl_id"))?.text).toMatch(/^ID:\d+$/);
+    expect((await look("topNode/img_moneybg/lblGold"))?.text).toMatch(/^\d/);
+    const pagesX = (await look("content/lunBoTu/pageView/content"))!.x;
+    const lineX = (await look("content/nodeNotice/lblNotice"))!.x;
+    await shot("hall.png");
+    await waitFor("the carousel turning", async () => (await look("content/lunBoTu/pageView/content"))!.x !== pagesX, 15000);
+    expect((await look("content/nodeNotice/lblNotice"))!.x).toBeLessThan(lineX);
+    await shot("hall-carousel.png");
+
+    await click("Canvas/content/node_starPlayer/btn_laka");
+    await waitFor("the star players tucked in", async () => (await look("content/node_starPlayer"))!.x === STAR_IN_X);
+    await shot("hall-stars-in.png");
+    await click("Canvas/content/node_starPlayer/btn_laka");
+
+    await click("Canvas/content/btn_notice");
+    await waitFor("the notice alert", async () => (await call("alertCount")) === 1);
+    expect((await call("where", "alert/panel/btnCancel"))).toBeNull();
+    await shot("hall-notice.png");
+    await click("alert/panel/btnOK");
+    await waitFor("the notice alert closed", async () => (await call("alertCount")) === 0);
+
+    await click("Canvas/main_bottom/btn_dervan");
+    await waitFor("the coming-soon toast", async () => (await call("node", "hintbox/label"))?.text === HALL_TEXTS.comingSoon);
+    await shot("hall-toast.png");
+
+    await page.keyboard.press("Escape");
+    await waitFor("the back-key alert", async () => (await call("alertCount")) === 1);
+    await shot("hall-back-key.png");
+    await click("alert/panel/btnCancel");
+    await waitFor("the back-key alert closed", async () => (await call("alertCount")) === 0);
+    expect(await call("scene")).toBe("hall");
     expect(pageErrors).toEqual([]);
   });
 });

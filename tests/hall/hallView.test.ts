@@ -352,6 +352,17 @@ describe("the marquee", () => {
     expect(view.lblNotice!.node.x).toBe(x);
   });
 
+  it("with nothing to show at entry, it starts once lines arrive", () => {
+    qv.noticeMgr._noticeArr = [];
+    qv.noticeMgr._randonNameArr = [];
+    view = loadHall();
+    expect(view.lblNotice!.string).toBe("");
+    reply({ resp: "Notice", Nickname: "系统", Text: "开服啦" });
+    stepSeconds(1.1);
+    expect(view.lblNotice!.string).toBe("系统:开服啦");
+    expect(view.lblNotice!.node.x).toBeLessThan(MARQUEE_START_X);
+  });
+
   it("a ctc_notice adds the nickname and text as a line", () => {
     view = loadHall();
     qv.noticeMgr._noticeArr = [];

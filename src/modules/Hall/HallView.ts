@@ -45,6 +45,8 @@ export const HALL_MUSIC_VOLUME = 0.8;
 export const MARQUEE_SPEED = 100;
 export const MARQUEE_START_X = 560;
 export const MARQUEE_END_X = -10;
+/** While the marquee has nothing to show, it looks for a line this often. */
+export const MARQUEE_RETRY_S = 1;
 /** Star-player panel x when out and tucked in, and its move time. */
 export const STAR_OUT_X = -281;
 export const STAR_IN_X = -395;
@@ -184,6 +186,7 @@ export class HallView extends Component {
   _requestTimer: TimerId | null = null;
   private popTimer: TimerId | null = null;
   private keysAttached = false;
+  private emptyWait = 0;
 
   // ---- scene callbacks
 
@@ -211,7 +214,16 @@ export class HallView extends Component {
 
   protected override update(dt: number): void {
     const lbl = this.lblNotice;
-    if (!lbl || lbl.string === "" || !this.nodeNotice || !this.nodeNotice.activeInHierarchy) return;
+    if (!lbl || !this.nodeNotice || !this.nodeNotice.activeInHierarchy) return;
+    if (lbl.string === "") {
+      // Nothing to show yet (no lines, name table not loaded): look again once a second.
+      this.emptyWait += dt;
+      if (this.emptyWait >= MARQUEE_RETRY_S) {
+        this.emptyWait = 0;
+        this.ifNoticeArrNull();
+      }
+      return;
+    }
     const n = lbl.node;
     n.x -= MARQUEE_SPEED * dt;
     if (n.x + n.width < MARQUEE_END_X) {

@@ -17,7 +17,7 @@ import { button, label, node, picture } from "../../scenes/ui";
 import { buildHeadBg } from "./HeadBgUtil";
 import { buildHallPlaneAni } from "./HallPlaneAni";
 import { HallView, MARQUEE_START_X, STAR_OUT_X } from "./HallView";
-import { luBoTuView } from "./luBoTuView";
+import { DOT_OFF, luBoTuView } from "./luBoTuView";
 
 const BG: Color = { r: 22, g: 40, b: 78, a: 255 };
 const BAR: Color = { r: 12, g: 24, b: 52, a: 255 };
@@ -134,7 +134,7 @@ function buildContent(root: Node, click: Click, view: HallView): void {
   pv.setCurrentPageIndex(0);
   const dots = node("points", lun, 0, -150, 120, 20);
   for (let i = 0; i < 3; i++) {
-    const d = picture("point" + (i + 1), dots, "point_off", -30 + i * 30, 0, 18, 18, WHITE);
+    const d = picture("point" + (i + 1), dots, DOT_OFF, -30 + i * 30, 0, 18, 18, WHITE);
     ctrl.pointArr.push(d.getComponent(Sprite)!);
   }
 

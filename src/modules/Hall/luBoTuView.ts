@@ -26,8 +26,8 @@ export const TURN_DELAY_S = 0.1;
 export const SCROLL_TIME_S = 0.3;
 /** A horizontal move of at least this many units is a swipe, not a press. */
 export const SWIPE_MIN = 30;
-export const DOT_OFF = "point_off";
-export const DOT_ON = "point_on";
+export const DOT_OFF = "page_dot";
+export const DOT_ON = "page_dot_on";
 
 /** The page the timer turns to from the current one. */
 export function nextPage(cur: number, maxPage: number): number {
