@@ -151,9 +151,14 @@ describe("buttons", () => {
   it("the activity button turns the daily flag off until the next local midnight", () => {
     const dot = at(view, "main_bottom/btn_activity/redPoint");
     expect(dot.active).toBe(true);
+    const before = Utils.getTime();
     tapNode(at(view, "main_bottom/btn_activity"));
+    const after = Utils.getTime();
     const stored = Utils.getStorageObject(STORAGENAME.HALLEVERYDAYTIPSTIME)?.value as { newActivityTime: number };
-    expect(stored.newActivityTime).toBe(Utils.getTime());
+    expect(stored.newActivityTime).toBeGreaterThanOrEqual(before);
+    expect(stored.newActivityTime).toBeLessThanOrEqual(after);
+    const d = new Date(stored.newActivityTime);
+    expect([d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([0, 0, 0]);
     expect(dot.active).toBe(false);
   });
 });
@@ -235,6 +240,14 @@ describe("balances and dots", () => {
     qv.gameNetMgr.dispatchEvent("ctc_moneychange");
     expect(view.lblTicket!.string).toBe("12.5元");
     expect(at(view, "topNode/img_lotterybg/imghongbao").active).toBe(true);
+  });
+
+  it("the level comes from the level table", async () => {
+    await new Promise<void>((r) => qv.resMgr.loadAsset("config/userlevel", null, () => r()));
+    view = loadHall();
+    qv.userMgr.Exp = 130;
+    qv.gameNetMgr.dispatchEvent("ctc_gamedata");
+    expect(view.lbl_level!.string).toBe("Lv.3");
   });
 
   type Dot = [name: string, setup: () => void, path: string, shown: boolean];

@@ -16,6 +16,7 @@ import { clock, type TimerId } from "../../engine/clock";
 import { Component } from "../../engine/component";
 import type { Node } from "../../engine/node";
 import { isNativeHost } from "../../engine/io/platform";
+import { view } from "../../engine/platform";
 import { isBackKey, systemEvents, type KeyEvent } from "../../engine/input";
 import { fadeIn, fadeOut } from "../../engine/actions/fade";
 import { moveTo } from "../../engine/actions/move";
@@ -31,6 +32,7 @@ import { CLIENT_EVENTS as EV } from "../../Frameworks/manager/GameMsgDef";
 import { guarded, hallToast } from "../../Frameworks/manager/HallMsg";
 import { DialogID } from "../../Frameworks/manager/dialog/DialogID";
 import type { TaggedProduct } from "../../Frameworks/manager/ShopMgr";
+import { getCurLevel } from "../Game/FishGameMgr";
 import { HeadBgUtil } from "./HeadBgUtil";
 import { playClick } from "./kit/HallDialog";
 import { setHeadImage, taggedOfDevice } from "./kit/fills";
@@ -150,13 +152,6 @@ export function nextMarqueeLine(): string {
   return line ?? "";
 }
 
-/** The level shown for an experience total (0 while the level table is not reachable). */
-export function levelOf(exp: number): number {
-  const fn = (globalThis as { getCurLevel?: (exp: number) => unknown }).getCurLevel;
-  if (typeof fn !== "function") return 0;
-  return numberOr(fn(exp), 0);
-}
-
 function hasPhone(): boolean {
   const phone = qv.bindPhoneMgr?.Phone;
   return !(phone === undefined || phone === null || phone === "");
@@ -194,6 +189,8 @@ export class HallView extends Component {
     (qv.resMgr ?? defaultResMgr).retainScene(this.node);
     if (!isNativeHost()) guarded("HallView", "memory status", () => qv.MemoryDetector?.showMemoryStatus());
     WinSizeRefresh(this.node);
+    // a resized window moves the bars back to its edges
+    view.on("resize", this.onResize, this);
     hallSend({ req: "GameData" });
     this._requestTimer = clock.setTimeout(() => {
       this._requestTimer = null;
@@ -239,6 +236,11 @@ export class HallView extends Component {
     clock.clearTimer(this.popTimer);
     this.popTimer = null;
     this.offEvent(true);
+    view.targetOff(this);
+  }
+
+  private onResize(): void {
+    WinSizeRefresh(this.node);
   }
 
   // ---- handlers
@@ -312,7 +314,7 @@ export class HallView extends Component {
   refresh(): void {
     const user = qv.userMgr;
     if (this.lblGold) this.lblGold.string = String(Utils.bigNumToStr(numberOr(user.Gold, 0)));
-    if (this.lbl_level) this.lbl_level.string = "Lv." + levelOf(numberOr(user.Exp, 0));
+    if (this.lbl_level) this.lbl_level.string = "Lv." + getCurLevel(numberOr(user.Exp, 0));
     if (this.lbl_name) this.lbl_name.string = String(user.Nickname ?? "");
     if (this.lbl_id) this.lbl_id.string = "ID:" + String(user.userId ?? "");
     this.HeadBgNode?.getComponent(HeadBgUtil)?.initView(numberOr(user.HeadFrame, 0));

@@ -14,6 +14,7 @@ import { RichText } from "../../engine/widgets/RichText";
 import { Sprite } from "../../engine/widgets/Sprite";
 import type { Color } from "../../engine/math";
 import { button, label, node, picture } from "../../scenes/ui";
+import { Backdrop } from "../../scenes/Backdrop";
 import { buildHeadBg } from "./HeadBgUtil";
 import { buildHallPlaneAni } from "./HallPlaneAni";
 import { HallView, MARQUEE_START_X, STAR_OUT_X } from "./HallView";
@@ -182,7 +183,7 @@ function buildBottom(root: Node, click: Click, view: HallView): void {
 /** Builds the hall tree on the scene's "Canvas" and attaches `HallView` to it. */
 export function buildHallScene(scene: Scene): HallView {
   const canvas = scene.canvas;
-  picture("bg", canvas, "hall_bg", 0, 0, 720, 1280, BG);
+  picture("bg", canvas, "hall_bg", 0, 0, 720, 1280, BG).addComponent(Backdrop);
   buildHallPlaneAni(canvas, "HallPlaneAni");
   const view = canvas.addComponent(HallView);
   const click: Click = (e) => view.onButtonClick(e);

@@ -1,10 +1,13 @@
 /**
- * The browser tests' handle on the running client, loaded only by this test
- * page (nothing in the client imports it). It opens a dialog by key with
- * parameters (also dialogs no screen opens yet), reads fields of the
- * registry's managers and of scene nodes, and tells where a node lies in the
- * page, so that the tests click it for real.
+ * The hall's part of the browser tests' handle: loaded into the running
+ * client's page by the test (the client itself never imports it), it extends
+ * the battle handle `window.__battle` (page/battleHandle.ts) so that the tests
+ * open a dialog by key with parameters (also dialogs no screen opens yet),
+ * read fields of the registry's managers and of scene nodes, and learn where
+ * a node lies in the page, to click it for real.
  */
+import "./battleHandle";
+import type { BattleHandle } from "./battleHandle";
 import { qv } from "../../../src/boot/qv";
 import { director } from "../../../src/engine/director";
 import type { Node } from "../../../src/engine/node";
@@ -78,12 +81,8 @@ const handle = {
   alertCount: (): number => qv.alert?.getAlertCount() ?? 0,
 };
 
-export type TestHandle = typeof handle;
+export type HallHandle = typeof handle;
+export type TestHandle = BattleHandle & HallHandle;
 
-declare global {
-  interface Window {
-    __skyfire?: TestHandle;
-  }
-}
-
-window.__skyfire = handle;
+const hook = window as unknown as { __battle: TestHandle };
+Object.assign(hook.__battle, handle);
