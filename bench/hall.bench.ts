@@ -7,10 +7,16 @@
  * - idle hall: the engine step of the hall with its carousel, marquee and
  *   backdrop planes running, mean and p99 over 600 frames, beside the step of
  *   an empty scene with the same frame loop.
- * In Chromium (when one is found): the idle hall drawn by the real renderer,
- * frames per second and draw time (bench/browser/hall.html).
+ * In Chromium (when one is found): the same arrival in the browser build
+ * against the local servers (real clicks, median of five fresh pages), and
+ * the idle hall drawn by the real renderer, frames per second and draw time
+ * (bench/browser/hall.html).
  */
 import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { createServer } from "vite";
+import type { Browser } from "playwright-core";
 import { startPeers, type Peers } from "../peers/index";
 import { qv } from "../src/boot/qv";
 import { boot, resetBoot } from "../src/boot/boot";
@@ -25,7 +31,10 @@ import { registerScenes } from "../src/scenes/index";
 import { Login } from "../src/scenes/LoginScene";
 import { HallView } from "../src/modules/Hall/HallView";
 import { buildHallScene } from "../src/modules/Hall/hallScene";
-import { pointSettingsAt, runUntil, waitFor } from "../tests/e2e/support";
+import { PAGE_ENV_KEYS, freePort, pageEnv, pointSettingsAt, runUntil, waitFor } from "../tests/e2e/support";
+import type { TestHandle } from "../tests/e2e/page/hallHandle";
+import { LOGIN_TEXTS } from "../src/scenes/LoginScene";
+import { STAR_OUT_X } from "../src/modules/Hall/HallView";
 import { findChromium, launchChromium, INSTALL_HINT } from "../tests/browser/support/chromium";
 import { startPageServer } from "../tests/browser/support/server";
 import type { BenchResult as HallBenchResult } from "./browser/result";
@@ -123,11 +132,87 @@ async function idleHall(): Promise<{ hall: ReturnType<typeof frameStats>; empty:
   return { hall, empty, nodes };
 }
 
+const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+/** The arrival in the browser build: five fresh pages, each logging in as a new guest by real clicks. */
+async function chromiumArrival(browser: Browser): Promise<number[]> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const peers = await startPeers({ origins: [origin] });
+  const saved = PAGE_ENV_KEYS.map((k) => [k, process.env[k]] as const);
+  Object.assign(process.env, pageEnv(peers));
+  const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "bench-" + process.pid);
+  const server = await createServer({
+    configFile: resolve(repoRoot, "vite.config.ts"),
+    root: repoRoot,
+    logLevel: "error",
+    clearScreen: false,
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
+    cacheDir,
+    optimizeDeps: { include: ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"], noDiscovery: true },
+  });
+  await server.listen();
+  const out: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(m.text()));
+      await page.goto(origin + "/", { waitUntil: "commit" });
+      await waitFor("the login scene", () => lines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
+      await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
+      await waitFor("the handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+      const call = <K extends keyof TestHandle>(name: K, ...args: Parameters<TestHandle[K]>) =>
+        page.evaluate(
+          ([n, a]) => (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle[n as string](...(a as unknown[])),
+          [name, args] as const,
+        ) as Promise<ReturnType<TestHandle[K]>>;
+      const check = await call("where", "Canvas/nodeLogin/agreement/btn_check");
+      await page.mouse.click(check!.x, check!.y);
+      const guest = await call("where", "Canvas/nodeLogin/btn_guest");
+      const t0 = performance.now();
+      await page.mouse.click(guest!.x, guest!.y);
+      const laka = "Canvas/content/node_starPlayer/btn_laka";
+      await waitFor("a routed btn_laka click", async () => {
+        if ((await call("scene")) !== "hall" || (await call("where", "loading")) !== null) return false;
+        const at = await call("where", laka);
+        if (!at) return false;
+        await page.mouse.click(at.x, at.y);
+        return (await call("node", "Canvas/content/node_starPlayer"))!.x !== STAR_OUT_X;
+      }, 30000);
+      out.push(performance.now() - t0);
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    await peers.stop();
+    rmSync(cacheDir, { recursive: true, force: true });
+    for (const [k, v] of saved) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return out;
+}
+
 async function chromiumHall(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
     console.log(`  Chromium: skipped, no Chromium found (${INSTALL_HINT})`);
     return;
+  }
+  {
+    const browser = await launchChromium(chromium);
+    try {
+      const runs = await chromiumArrival(browser);
+      console.log(
+        `  Chromium, the same arrival by real clicks (${RUNS} fresh pages): median ${median(runs).toFixed(1)} ms ` +
+          `(runs ${runs.map((v) => v.toFixed(1)).join(", ")}), page calls of the handle included`,
+      );
+    } finally {
+      await browser.close();
+    }
   }
   const server = await startPageServer(fileURLToPath(new URL("./browser", import.meta.url)));
   const browser = await launchChromium(chromium);
