@@ -327,10 +327,12 @@ describe("star players", () => {
 
   it("a RankList puts the panel out again and sets _rankShowState back for the next tab press", () => {
     view = loadHall();
+    stepSeconds(0.2);
     tapNode(at(view, "content/node_starPlayer/btn_laka"));
     stepSeconds(0.2);
+    expect(view.node_starPlayer!.x).toBe(STAR_IN_X);
     reply({ resp: "RankList", PacketRank: [entry("甲")] });
-    expect(view.node_starPlayer!.x).toBe(STAR_OUT_X);
+    expect([view.node_starPlayer!.x, view._rankShowState]).toEqual([STAR_OUT_X, true]);
     tapNode(at(view, "content/node_starPlayer/btn_laka"));
     stepSeconds(0.2);
     expect(view.node_starPlayer!.x).toBe(STAR_IN_X);

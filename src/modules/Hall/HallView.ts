@@ -382,12 +382,14 @@ export class HallView extends Component {
     if (this.lblNotice) this.lblNotice.string = nextMarqueeLine();
   }
 
-  /** The star players: the first three of the red-packet rank; the panel out at x −281. */
+  /** The star players: the first three of the red-packet rank; the panel out at x −281 (and counted out). */
   initStarPlayer(): void {
     const panel = this.node_starPlayer;
     if (!panel || !panel.isValid) return;
     panel.stopAllActions();
     panel.x = STAR_OUT_X;
+    // the panel is out again: the next tab press tucks it in
+    this._rankShowState = true;
     const rank = listOf<{ HeadImageUrl?: unknown; NickName?: unknown }>(qv.rankMgr?.PacketRank);
     for (let i = 0; i < 3; i++) {
       const item = panel.getChildByName("item" + (i + 1));
