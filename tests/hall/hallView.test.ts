@@ -60,6 +60,18 @@ describe("loading the hall", () => {
     expect(reqs().filter((r) => r === "GameData")).toHaveLength(1);
   });
 
+  it("posts the profile on wetchageuserinfo and redraws the activity dot on GetGameActivityInfo", () => {
+    const post = vi.spyOn(qv.gameNetMgr, "sendUpdateUserInfo").mockImplementation(() => {});
+    Utils.setJsonForStorage(STORAGENAME.HALLEVERYDAYTIPSTIME, { newActivityTime: Date.now() + 3600000 });
+    view = loadHall();
+    const dot = at(view, "main_bottom/btn_activity/redPoint");
+    expect(dot.active).toBe(false);
+    reply({ resp: "wetchageuserinfo" });
+    expect(post).toHaveBeenCalledTimes(1);
+    reply({ resp: "GetGameActivityInfo", GameActivity: [{ ActivityId: 1, Condition: [{ progress: 1, count: 1 }], IsAward: 0 }] });
+    expect(dot.active).toBe(true);
+  });
+
   it("switches the store flag off on channel 1004 and plays the hall music", () => {
     BuildConst.CHANNELID = "1004";
     BuildConst.CHANNELSTORE = true;

@@ -8,6 +8,9 @@ import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { HeadBgUtil, buildHeadBg } from "../../src/modules/Hall/HeadBgUtil";
 import { luBoTuView, DOT_ON } from "../../src/modules/Hall/luBoTuView";
 import { runTestScene } from "../../src/engine/testing";
+import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
+import { PoolRegister } from "../../src/Frameworks/manager/pool/PoolRegister";
+import { HallPlaneAni, POOL_HALL_BULLET, POOL_HALL_PLANE } from "../../src/modules/Hall/HallPlaneAni";
 import { BuildConst, at, flush, freshRegistry, loadHall, rec, stepSeconds, tapNode } from "./support";
 
 beforeEach(() => freshRegistry());
@@ -39,6 +42,27 @@ describe("head frame", () => {
     u.initView(12);
     await flush();
     expect(look()).toEqual([false, "duanwu", true, "vip5"]);
+  });
+});
+
+describe("backdrop planes", () => {
+  it("register their two pools before the first plane, fly, and unregister when the hall goes", async () => {
+    const register = vi.spyOn(PoolRegister.prototype, "_register");
+    const unregister = vi.spyOn(PoolRegister.prototype, "_unregister");
+    const take = vi.spyOn(PoolManager, "getPerfab");
+    const view = loadHall();
+    stepSeconds(0.05);
+    await flush();
+    const ani = at(view, "HallPlaneAni").getComponent(HallPlaneAni)!;
+    expect(ani.poolsReady).toBe(true);
+    stepSeconds(4);
+    expect(ani.planesInFlight).toBeGreaterThan(0);
+    const firstTake = take.mock.invocationCallOrder[take.mock.calls.findIndex((c) => c[0] === POOL_HALL_PLANE)];
+    expect(register.mock.invocationCallOrder[0]).toBeLessThan(firstTake);
+    expect(PoolManager.getUsedPerfab(POOL_HALL_BULLET).length).toBeGreaterThan(0);
+    director.registerScene("other", () => {});
+    director.loadScene("other");
+    expect(unregister).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,7 +12,8 @@ import { DialogAnimation } from "../../src/Frameworks/manager/dialog/DialogState
 import { PROPTYPE } from "../../src/boot/ConstsDef";
 import { GAME_PAUSE, GAME_PLAYING, GAME_WAIT, getGameState, setGameState } from "../../src/modules/Game/FishGameMgr";
 import { HallDialog, registerHallDialog, sceneTimer } from "../../src/modules/Hall/kit/HallDialog";
-import { balances, pauseIfPlaying, resumeIfPaused } from "../../src/modules/Hall/kit/battle";
+import { balances, pauseAgainThenReliefCheck, pauseIfPlaying, resumeIfPaused } from "../../src/modules/Hall/kit/battle";
+import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { DeferredList, RecycledList, Tabs, firstItemAt } from "../../src/modules/Hall/kit/lists";
 import { CountDown, CountForm, SendLock } from "../../src/modules/Hall/kit/countdown";
 import { mergeRewards, resultToast, rewardList, type RewardField } from "../../src/modules/Hall/kit/rewards";
@@ -121,6 +122,35 @@ describe("battle helpers", () => {
     expect(getGameState()).toBe(paused);
     resumeIfPaused();
     expect(getGameState()).toBe(resumed);
+    setGameState(GAME_WAIT);
+  });
+
+  it("after a close in a battle: paused again, the relief check 300 ms later even if the dialog is gone", () => {
+    runTestScene("multigame");
+    const check = vi.fn();
+    const fish = FishMsg as unknown as { checkAlert?: () => void };
+    const had = Object.prototype.hasOwnProperty.call(fish, "checkAlert");
+    const before = fish.checkAlert;
+    fish.checkAlert = check;
+    try {
+      setGameState(GAME_PLAYING);
+      pauseAgainThenReliefCheck();
+      expect(getGameState()).toBe(GAME_PAUSE);
+      stepSeconds(0.29);
+      expect(check).not.toHaveBeenCalled();
+      stepSeconds(0.02);
+      expect(check).toHaveBeenCalledTimes(1);
+    } finally {
+      if (had) fish.checkAlert = before;
+      else delete fish.checkAlert;
+      setGameState(GAME_WAIT);
+    }
+  });
+
+  it("outside a battle the close leads to no pause and no check", () => {
+    setGameState(GAME_PLAYING);
+    pauseAgainThenReliefCheck();
+    expect(getGameState()).toBe(GAME_PLAYING);
     setGameState(GAME_WAIT);
   });
 
