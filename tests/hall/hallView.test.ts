@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../src/boot/qv";
 import { STORAGENAME } from "../../src/boot/ConstsDef";
 import { director } from "../../src/engine/director";
-import { systemEvents, KeyCode } from "../../src/engine/input";
+import { systemEvents, KeyCode, Button as ButtonC } from "../../src/engine/input";
 import { Utils } from "../../src/Frameworks/utils/Utils";
 import { Label as LabelC } from "../../src/engine/widgets/Label";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
@@ -147,6 +147,16 @@ describe("buttons", () => {
     const btn = at(view, "main_bottom/btn_red_packet");
     tapNode(btn);
     expect(join).toHaveBeenCalledWith(btn);
+  });
+
+  it("btn_red_packet joins grade 100 with one player through the battle link, the button locked for 600 ms", () => {
+    const join = vi.spyOn(qv.gameMsg, "joinGame").mockImplementation(() => {});
+    const btn = at(view, "main_bottom/btn_red_packet");
+    tapNode(btn);
+    expect(join).toHaveBeenCalledWith(100, 1);
+    expect(btn.getComponent(ButtonC)!.interactable).toBe(false);
+    stepSeconds(0.61);
+    expect(btn.getComponent(ButtonC)!.interactable).toBe(true);
   });
 
   it("btn_laka tucks the star players in and out again, y unchanged", () => {

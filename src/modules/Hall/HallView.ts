@@ -35,7 +35,7 @@ import type { TaggedProduct } from "../../Frameworks/manager/ShopMgr";
 import { getCurLevel } from "../Game/FishGameMgr";
 import { HeadBgUtil } from "./HeadBgUtil";
 import { playClick } from "./kit/HallDialog";
-import { setHeadImage, taggedOfDevice } from "./kit/fills";
+import { phoneBound, setHeadImage, taggedOfDevice } from "./kit/fills";
 
 /** The second "GameData" follows the first after this delay. */
 export const GAMEDATA_AGAIN_MS = 2000;
@@ -150,11 +150,6 @@ export function nextMarqueeLine(): string {
   if (!notice) return "";
   const line = notice._noticeArr.length === 0 ? notice.getNoticeContent() : notice.getNextNoticeCon();
   return line ?? "";
-}
-
-function hasPhone(): boolean {
-  const phone = qv.bindPhoneMgr?.Phone;
-  return !(phone === undefined || phone === null || phone === "");
 }
 
 function setActive(n: Node | null | undefined, on: boolean): void {
@@ -346,7 +341,7 @@ export class HallView extends Component {
 
   /** The phone-binding dot: official channel and no phone bound. */
   setShowSettingPonit(): void {
-    setActive(this.path("topNode/bg_userinfo/head/tishi"), String(BuildConst.CHANNELID ?? "") === "1000" && !hasPhone());
+    setActive(this.path("topNode/bg_userinfo/head/tishi"), String(BuildConst.CHANNELID ?? "") === "1000" && !phoneBound());
   }
 
   refreshMailDot(): void {

@@ -17,6 +17,7 @@ import { Sprite } from "../../engine/widgets/Sprite";
 import type { PageView } from "../../engine/widgets/PageView";
 import { DialogID } from "../../Frameworks/manager/dialog/DialogID";
 import { guarded } from "../../Frameworks/manager/HallMsg";
+import { phoneBound } from "./kit/fills";
 
 /** The official channel, the only one with the phone-binding banner. */
 export const OFFICIAL_CHANNEL = "1000";
@@ -32,12 +33,6 @@ export const DOT_ON = "page_dot_on";
 /** The page the timer turns to from the current one. */
 export function nextPage(cur: number, maxPage: number): number {
   return cur >= maxPage ? 0 : cur + 1;
-}
-
-/** True when no phone is bound. */
-export function noPhoneBound(): boolean {
-  const phone = qv.bindPhoneMgr?.Phone;
-  return phone === undefined || phone === null || phone === "";
 }
 
 export function dotFrame(name: string): SpriteFrame {
@@ -110,7 +105,7 @@ export class luBoTuView extends Component {
     if (name === "banner1") {
       guarded("luBoTuView", "activities", () => qv.DialogMgr.showDialog(DialogID.dialog_activity));
     } else if (name === "banner3") {
-      if (noPhoneBound()) guarded("luBoTuView", "phone binding", () => qv.DialogMgr.showDialog(DialogID.dialog_bindPhone));
+      if (!phoneBound()) guarded("luBoTuView", "phone binding", () => qv.DialogMgr.showDialog(DialogID.dialog_bindPhone));
     }
   }
 

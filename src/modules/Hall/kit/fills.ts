@@ -27,6 +27,12 @@ export function setHeadImage(target: Node | null | undefined, url: unknown): voi
   else res.createImage(url, sprite);
 }
 
+/** True when the player has bound a phone (`Phone` of `bindPhoneMgr` set and not empty). */
+export function phoneBound(): boolean {
+  const phone = qv.bindPhoneMgr?.Phone;
+  return !(phone === undefined || phone === null || phone === "");
+}
+
 /** The products of the running system ("android" in the browser build), in list order. */
 export function productsOfDevice(list: readonly ProductInfo[] | unknown): ProductInfo[] {
   const sys = runningSysName();
