@@ -7,7 +7,8 @@
  * balances, turning carousel, moving marquee and star players (one with a
  * remote head) are drawn; real clicks on the star-player tab, the notice
  * button (its alert closed by OK) and the coming-soon button, then Escape and
- * cancel, at the places the tests' handle (page/hallHandle.ts) tells. Then the
+ * cancel, at the places the tests' handle (page/hallHandle.ts) tells; a taller
+ * page moves the hall's bars to its edges. Then the
  * battle test handle joins a grade-1 room, the placeholder battle starts and
  * leaves for the hall. Screenshots of the login scene, the hall and the battle
  * go to test-artifacts/.
@@ -218,6 +219,14 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await click("alert/panel/btnCancel");
     await waitFor("the back-key alert closed", async () => (await call("alertCount")) === 0);
     expect(await call("scene")).toBe("hall");
+
+    // A taller phone: the bars move to the window's edges and the backdrop covers it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await waitFor("the bars at the edges", async () => (await look("topNode"))!.y > 0);
+    expect((await look("main_bottom"))!.y).toBe(-(await look("topNode"))!.y);
+    await shot("hall-tall.png");
+    await page.setViewportSize(VIEWPORT);
+    await waitFor("the bars back", async () => (await look("topNode"))!.y === 0);
     expect(pageErrors).toEqual([]);
   });
 
