@@ -17,7 +17,7 @@ import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { DeferredList, RecycledList, Tabs, firstItemAt } from "../../src/modules/Hall/kit/lists";
 import { CountDown, CountForm, SendLock } from "../../src/modules/Hall/kit/countdown";
 import { mergeRewards, resultToast, rewardList, type RewardField } from "../../src/modules/Hall/kit/rewards";
-import { productsOfDevice } from "../../src/modules/Hall/kit/fills";
+import { TEXT_SPECIAL_CHARACTERS, productsOfDevice, refuseSpecialText } from "../../src/modules/Hall/kit/fills";
 import { flush, freshRegistry, rec } from "./support";
 
 /** A dialog that counts what its handlers saw. */
@@ -299,6 +299,16 @@ describe("reward lists and result toasts", () => {
   ])("Result %j with fallback %j", (result, fallback, toasts) => {
     resultToast("probe", result, { 1: "次数不足" }, fallback);
     expect(rec.toasts).toEqual(toasts);
+  });
+
+  it.each<[string, boolean]>([
+    ["张三", false],
+    ["a#b", true],
+    ["飞机\u{1F680}", true],
+    ["", false],
+  ])("an edit box text %j is refused: %s", (text, refused) => {
+    expect(refuseSpecialText("probe", text)).toBe(refused);
+    expect(rec.toasts).toEqual(refused ? [TEXT_SPECIAL_CHARACTERS] : []);
   });
 
   it("the device filter keeps android products in the browser build, in list order", () => {
