@@ -203,7 +203,7 @@ function tearDown(): void {
   resetEngine();
 }
 
-function sameBodies(count: number): void {
+export function sameBodies(count: number): void {
   const root = setUp(42);
   // One density at every count: the field grows with the bodies.
   const grow = Math.sqrt(count / 200);
@@ -234,7 +234,7 @@ function sameBodies(count: number): void {
   tearDown();
 }
 
-function battlePairing(): void {
+export function battlePairing(): void {
   const root = setUp(7);
   const field: Field = { w: 720, h: 1280 };
   const raw = new RawBodies();
@@ -278,7 +278,12 @@ function battlePairing(): void {
     searchers.push(raw.add(collider));
   }
   // Bullets of every seat, the plane and the areas meet enemies; nothing else pairs.
-  collisionManager.filter = (a, b) => (a.tag === TAG_ENEMY) !== (b.tag === TAG_ENEMY);
+  collisionManager.setTagPairs([
+    [TAG_ENEMY, TAG_MY_BULLET],
+    [TAG_ENEMY, TAG_BULLET],
+    [TAG_ENEMY, TAG_MY_PLANE],
+    [TAG_ENEMY, TAG_SKILL_AREA],
+  ]);
   const t = time(movers, field, () => {
     raw.stepAgainst(enemyTree, searchers);
     return raw.pairs;

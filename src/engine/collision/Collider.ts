@@ -8,7 +8,7 @@
  */
 import { Component } from "../component";
 import type { Point, Size } from "../math";
-import { collisionManager } from "./CollisionManager";
+import { collisionManager, type BodyState } from "./CollisionManager";
 
 let nextId = 1;
 
@@ -20,6 +20,8 @@ export abstract class Collider extends Component {
   readonly _id = nextId++ & 0x3ffffff;
   /** @internal bumped when the shape changes */
   _shapeVersion = 0;
+  /** @internal the collision manager's record, kept while the collider is away */
+  _state: BodyState | null = null;
 
   get offset(): Point {
     return { ...this._offset };
