@@ -50,6 +50,8 @@ export interface BodyState {
   sy: number;
   /** Tag the record was grouped by. */
   tag: number;
+  /** The collider's tag or shape changed since the last step. */
+  dirty: boolean;
   group: Group;
   /** Index in the group's bodies. */
   slot: number;
@@ -59,6 +61,13 @@ export interface BodyState {
   changed: number;
   /** Contacts the collider is part of now. */
   links: Contact[];
+  /**
+   * Set while a body searches (`peerOf` the searcher, at step `peerStamp`):
+   * this record's contact with the searcher, or null when they do not touch.
+   */
+  peerOf: BodyState | null;
+  peerStamp: number;
+  peerContact: Contact | null;
 }
 
 interface Contact {
@@ -122,15 +131,15 @@ interface TreeBox {
 }
 
 /**
- * The bodies of the tree whose boxes overlap the body's box, into `out`: the
+ * The bodies of the tree whose (padded) boxes overlap the box, into `out`: the
  * tree's own search without its two new arrays per call. `stack` is scratch.
  */
-function searchTree(tree: System<Polygon>, body: Polygon, out: Polygon[], stack: TreeBox[]): void {
+function searchTree(tree: System<Polygon>, box: TreeBox, out: Polygon[], stack: TreeBox[]): void {
   out.length = 0;
-  const minX = body.minX;
-  const minY = body.minY;
-  const maxX = body.maxX;
-  const maxY = body.maxY;
+  const minX = box.minX;
+  const minY = box.minY;
+  const maxX = box.maxX;
+  const maxY = box.maxY;
   let node = tree.data as unknown as TreeBox | undefined;
   if (!node || !(node.minX <= maxX && node.minY <= maxY && node.maxX >= minX && node.maxY >= minY)) return;
   const base = stack.length;
@@ -289,17 +298,17 @@ export class CollisionManager {
     if (st && st.gen === this.gen) {
       st.ma = st.mb = st.mc = st.md = st.x = st.y = st.angle = st.sx = st.sy = NaN;
       st.node = c.node;
+      st.dirty = true;
       st.links.length = 0;
     } else {
       const body = new Polygon({ x: 0, y: 0 }, c.localPoints(), { padding: BODY_PADDING });
+      // Fields read every step first: they share the record's first cache lines.
       st = {
-        collider: c,
-        id: c._id,
         node: c.node,
         body,
-        gen: this.gen,
-        active: false,
-        shapeVersion: c._shapeVersion,
+        id: c._id,
+        changed: 0,
+        dirty: false,
         ma: NaN,
         mb: NaN,
         mc: NaN,
@@ -309,12 +318,18 @@ export class CollisionManager {
         angle: NaN,
         sx: NaN,
         sy: NaN,
-        tag: c.tag,
         group: this.everyone,
+        links: [],
+        peerOf: null,
+        peerStamp: 0,
+        peerContact: null,
+        collider: c,
+        gen: this.gen,
+        active: false,
+        shapeVersion: c._shapeVersion,
+        tag: c.tag,
         slot: -1,
         index: -1,
-        changed: 0,
-        links: [],
       };
       body.userData = st;
       c._state = st;
@@ -382,23 +397,39 @@ export class CollisionManager {
         const sa = searchers[i];
         const idA = sa.id;
         const saChanged = sa.changed === stamp;
-        searchTree(tree, sa.body, found, this.searchStack);
+        // Mark the searcher's partners, so a candidate's contact is one read away.
+        const links = sa.links;
+        for (let k = 0; k < links.length; k++) {
+          const ct = links[k];
+          const peer = ct.a === sa ? ct.b : ct.a;
+          peer.peerOf = sa;
+          peer.peerStamp = stamp;
+          peer.peerContact = ct;
+        }
+        // The body's own box finds every candidate its padded box would: padding only spares re-insertions.
+        const box = sa.body.bbox as TreeBox;
+        searchTree(tree, box, found, this.searchStack);
         for (let j = 0; j < found.length; j++) {
           const other = found[j];
           const sb = other.userData as BodyState;
           if ((same && sb.id <= idA) || sa.node === sb.node) continue;
+          // The test's own first step, without the call: boxes apart never touch.
+          const ob = other.bbox as TreeBox;
+          if (ob.minX > box.maxX || ob.minY > box.maxY || ob.maxX < box.minX || ob.maxY < box.minY) continue;
           // Two bodies that did not change keep what they had: no new contact, and an old one lives on below.
           if (!retest && !saChanged && sb.changed !== stamp) continue;
           if (filter && !(idA < sb.id ? filter(sa.collider, sb.collider) : filter(sb.collider, sa.collider))) continue;
           if (!tree.checkCollision(sa.body, other)) continue;
-          const cur = this.find(sa, sb);
-          if (cur) {
-            cur.stamp = stamp;
+          if (sb.peerOf === sa && sb.peerStamp === stamp && sb.peerContact) {
+            sb.peerContact.stamp = stamp;
             continue;
           }
           const ct: Contact = idA < sb.id ? { a: sa, b: sb, stamp, slot: -1 } : { a: sb, b: sa, stamp, slot: -1 };
           sa.links.push(ct);
           sb.links.push(ct);
+          sb.peerOf = sa;
+          sb.peerStamp = stamp;
+          sb.peerContact = ct;
           entered.push(ct);
         }
       }
@@ -562,16 +593,6 @@ export class CollisionManager {
     return false;
   }
 
-  /** The contact of two records, if they touch (looked up on the side with fewer contacts). */
-  private find(sa: BodyState, sb: BodyState): Contact | null {
-    const links = sa.links.length <= sb.links.length ? sa.links : sb.links;
-    for (let i = 0; i < links.length; i++) {
-      const ct = links[i];
-      if ((ct.a === sa && ct.b === sb) || (ct.a === sb && ct.b === sa)) return ct;
-    }
-    return null;
-  }
-
   /** Takes a contact out of the live list (it stays in the records' links). */
   private unlive(ct: Contact): void {
     const live = this.live;
@@ -586,23 +607,26 @@ export class CollisionManager {
   }
 
   private sync(st: BodyState, stamp: number): void {
-    const c = st.collider;
     const body = st.body;
     let changed = false;
-    if (this.pairsSet && c.tag !== st.tag) {
-      const g = this.groupFor(c.tag);
-      if (g !== st.group) {
-        this.unplace(st);
-        this.place(st, g);
-        changed = true;
+    if (st.dirty) {
+      st.dirty = false;
+      const c = st.collider;
+      if (this.pairsSet && c.tag !== st.tag) {
+        const g = this.groupFor(c.tag);
+        if (g !== st.group) {
+          this.unplace(st);
+          this.place(st, g);
+          changed = true;
+        }
+        st.tag = c.tag;
       }
-      st.tag = c.tag;
-    }
-    if (st.shapeVersion !== c._shapeVersion) {
-      changed = true;
-      st.shapeVersion = c._shapeVersion;
-      body.setPoints(c.localPoints().map((p) => ({ x: p.x, y: p.y })) as never);
-      st.ma = st.angle = st.sx = st.sy = NaN;
+      if (st.shapeVersion !== c._shapeVersion) {
+        changed = true;
+        st.shapeVersion = c._shapeVersion;
+        body.setPoints(c.localPoints().map((p) => ({ x: p.x, y: p.y })) as never);
+        st.ma = st.angle = st.sx = st.sy = NaN;
+      }
     }
     const m = st.node.getWorldMatrix();
     let moved = false;
@@ -612,7 +636,7 @@ export class CollisionManager {
       st.mb = m.b;
       st.mc = m.c;
       st.md = m.d;
-      const sx = Math.hypot(m.a, m.b);
+      const sx = Math.sqrt(m.a * m.a + m.b * m.b);
       const angle = Math.atan2(m.b, m.a);
       const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
       if (angle !== st.angle) {
