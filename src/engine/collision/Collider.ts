@@ -33,7 +33,7 @@ export abstract class Collider extends Component {
 
   /** @internal the shape or tag changed: the manager looks again at the next step */
   protected _touch(): void {
-    if (this._state) this._state.dirty = true;
+    if (this._state) this._state.touched = true;
   }
 
   get offset(): Point {

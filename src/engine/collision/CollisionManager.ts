@@ -27,47 +27,63 @@ import type { Node } from "../node";
 import type { Point } from "../math";
 import type { Collider } from "./Collider";
 
-/** @internal the manager's record of one collider */
-export interface BodyState {
-  collider: Collider;
-  /** The collider's id and node, read for every candidate pair. */
-  id: number;
+/**
+ * @internal the manager's record of one collider: its check2d body itself,
+ * with what the manager keeps about it (a tree hands back the record directly).
+ * Fields read every step come first.
+ */
+export class BodyState extends Polygon {
+  /** The record as a check2d body. */
+  readonly body: Polygon = this;
+  /** The collider's node and id, read for every candidate pair. */
   node: Node;
-  body: Polygon;
-  /** Manager generation the record belongs to (a reset starts a new one). */
-  gen: number;
-  active: boolean;
-  shapeVersion: number;
-  /** The world matrix the body was last placed by. */
-  ma: number;
-  mb: number;
-  mc: number;
-  md: number;
-  x: number;
-  y: number;
-  angle: number;
-  sx: number;
-  sy: number;
-  /** Tag the record was grouped by. */
-  tag: number;
-  /** The collider's tag or shape changed since the last step. */
-  dirty: boolean;
-  group: Group;
-  /** Index in the group's bodies. */
-  slot: number;
-  /** Index in the manager's list. */
-  index: number;
+  readonly id: number;
   /** Step at which the body last changed (moved, turned, scaled, reshaped, regrouped). */
-  changed: number;
+  changed = 0;
+  /** The collider's tag or shape changed since the last step. */
+  touched = false;
+  /** The world matrix the body was last placed by, and what it gave. */
+  ma = NaN;
+  mb = NaN;
+  mc = NaN;
+  md = NaN;
+  atX = NaN;
+  atY = NaN;
+  turn = NaN;
+  sx = NaN;
+  sy = NaN;
+  grp: Group;
   /** Contacts the collider is part of now. */
-  links: Contact[];
+  links: Contact[] = [];
   /**
    * Set while a body searches (`peerOf` the searcher, at step `peerStamp`):
-   * this record's contact with the searcher, or null when they do not touch.
+   * this record's contact with the searcher.
    */
-  peerOf: BodyState | null;
-  peerStamp: number;
-  peerContact: Contact | null;
+  peerOf: BodyState | null = null;
+  peerStamp = 0;
+  peerContact: Contact | null = null;
+  readonly collider: Collider;
+  /** Manager generation the record belongs to (a reset starts a new one). */
+  readonly gen: number;
+  active = false;
+  shapeVersion: number;
+  /** Tag the record was grouped by. */
+  tag: number;
+  /** Index in the group's bodies. */
+  slot = -1;
+  /** Index in the manager's list. */
+  index = -1;
+
+  constructor(c: Collider, gen: number, grp: Group) {
+    super({ x: 0, y: 0 }, c.localPoints(), { padding: BODY_PADDING });
+    this.node = c.node;
+    this.id = c._id;
+    this.grp = grp;
+    this.collider = c;
+    this.gen = gen;
+    this.shapeVersion = c._shapeVersion;
+    this.tag = c.tag;
+  }
 }
 
 interface Contact {
@@ -296,42 +312,12 @@ export class CollisionManager {
     if (st && st.active && st.gen === this.gen) return;
     // A pooled node comes back often: its collider keeps its body between uses.
     if (st && st.gen === this.gen) {
-      st.ma = st.mb = st.mc = st.md = st.x = st.y = st.angle = st.sx = st.sy = NaN;
+      st.ma = st.mb = st.mc = st.md = st.atX = st.atY = st.turn = st.sx = st.sy = NaN;
       st.node = c.node;
-      st.dirty = true;
+      st.touched = true;
       st.links.length = 0;
     } else {
-      const body = new Polygon({ x: 0, y: 0 }, c.localPoints(), { padding: BODY_PADDING });
-      // Fields read every step first: they share the record's first cache lines.
-      st = {
-        node: c.node,
-        body,
-        id: c._id,
-        changed: 0,
-        dirty: false,
-        ma: NaN,
-        mb: NaN,
-        mc: NaN,
-        md: NaN,
-        x: NaN,
-        y: NaN,
-        angle: NaN,
-        sx: NaN,
-        sy: NaN,
-        group: this.everyone,
-        links: [],
-        peerOf: null,
-        peerStamp: 0,
-        peerContact: null,
-        collider: c,
-        gen: this.gen,
-        active: false,
-        shapeVersion: c._shapeVersion,
-        tag: c.tag,
-        slot: -1,
-        index: -1,
-      };
-      body.userData = st;
+      st = new BodyState(c, this.gen, this.everyone);
       c._state = st;
     }
     st.active = true;
@@ -411,7 +397,7 @@ export class CollisionManager {
         searchTree(tree, box, found, this.searchStack);
         for (let j = 0; j < found.length; j++) {
           const other = found[j];
-          const sb = other.userData as BodyState;
+          const sb = other as BodyState;
           if ((same && sb.id <= idA) || sa.node === sb.node) continue;
           // The test's own first step, without the call: boxes apart never touch.
           const ob = other.bbox as TreeBox;
@@ -515,7 +501,7 @@ export class CollisionManager {
 
   /** Puts a record into a group (and its tree, if it has one). */
   private place(st: BodyState, g: Group): void {
-    st.group = g;
+    st.grp = g;
     st.tag = st.collider.tag;
     st.slot = g.bodies.length;
     g.bodies.push(st);
@@ -524,7 +510,7 @@ export class CollisionManager {
   }
 
   private unplace(st: BodyState): void {
-    const g = st.group;
+    const g = st.grp;
     if (g.tree) g.tree.remove(st.body);
     const last = g.bodies.pop()!;
     if (last !== st) {
@@ -609,12 +595,12 @@ export class CollisionManager {
   private sync(st: BodyState, stamp: number): void {
     const body = st.body;
     let changed = false;
-    if (st.dirty) {
-      st.dirty = false;
+    if (st.touched) {
+      st.touched = false;
       const c = st.collider;
       if (this.pairsSet && c.tag !== st.tag) {
         const g = this.groupFor(c.tag);
-        if (g !== st.group) {
+        if (g !== st.grp) {
           this.unplace(st);
           this.place(st, g);
           changed = true;
@@ -625,7 +611,7 @@ export class CollisionManager {
         changed = true;
         st.shapeVersion = c._shapeVersion;
         body.setPoints(c.localPoints().map((p) => ({ x: p.x, y: p.y })) as never);
-        st.ma = st.angle = st.sx = st.sy = NaN;
+        st.ma = st.turn = st.sx = st.sy = NaN;
       }
     }
     const m = st.node.getWorldMatrix();
@@ -639,9 +625,9 @@ export class CollisionManager {
       const sx = Math.sqrt(m.a * m.a + m.b * m.b);
       const angle = Math.atan2(m.b, m.a);
       const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
-      if (angle !== st.angle) {
+      if (angle !== st.turn) {
         moved = true;
-        st.angle = angle;
+        st.turn = angle;
         body.setAngle(angle, false);
       }
       if (!(Math.abs(sx - st.sx) <= SCALE_EPSILON && Math.abs(sy - st.sy) <= SCALE_EPSILON)) {
@@ -651,15 +637,15 @@ export class CollisionManager {
         body.setScale(sx, sy, false);
       }
     }
-    if (m.tx !== st.x || m.ty !== st.y) {
+    if (m.tx !== st.atX || m.ty !== st.atY) {
       moved = true;
-      st.x = m.tx;
-      st.y = m.ty;
+      st.atX = m.tx;
+      st.atY = m.ty;
       body.setPosition(m.tx, m.ty, false);
     }
     if (moved) {
       body.updateBody(true);
-      if (!st.group.tree) this.fitBox(body);
+      if (!st.grp.tree) this.fitBox(body);
     }
     if (changed || moved) st.changed = stamp;
   }
