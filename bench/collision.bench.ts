@@ -7,7 +7,8 @@
  * - the battle's pairing: 60 own and 60 other bullets, 150 enemies, the own
  *   plane and two skill areas, where only bullets, the plane and the areas meet
  *   enemies; the manager's step against the same pairing written by hand
- *   (enemies in one tree, the rest searching it).
+ *   (enemies in one tree, the rest searching it); and, for scale, the same
+ *   bodies with every pair tested.
  * Prints the mean and 99th percentile of the step in ms, the ratio of the means
  * and the touching pairs both sides found (they must agree).
  */
@@ -234,11 +235,15 @@ export function sameBodies(count: number): void {
   tearDown();
 }
 
-export function battlePairing(): void {
+/**
+ * The battle's bodies; `paired`: with its tag pairs, else every pair tested
+ * (as without tag pairs), beside one check2d tree of every body.
+ */
+export function battlePairing(paired = true): void {
   const root = setUp(7);
   const field: Field = { w: 720, h: 1280 };
   const raw = new RawBodies();
-  const enemyTree = new System<Polygon>();
+  const enemyTree = paired ? new System<Polygon>() : raw.system;
   const searchers: Polygon[] = [];
   const movers: Mover[] = [];
   const box = (w: number, h: number, tag: number) => (n: Node) => {
@@ -278,22 +283,26 @@ export function battlePairing(): void {
     searchers.push(raw.add(collider));
   }
   // Bullets of every seat, the plane and the areas meet enemies; nothing else pairs.
-  collisionManager.setTagPairs([
-    [TAG_ENEMY, TAG_MY_BULLET],
-    [TAG_ENEMY, TAG_BULLET],
-    [TAG_ENEMY, TAG_MY_PLANE],
-    [TAG_ENEMY, TAG_SKILL_AREA],
-  ]);
+  if (paired) {
+    collisionManager.setTagPairs([
+      [TAG_ENEMY, TAG_MY_BULLET],
+      [TAG_ENEMY, TAG_BULLET],
+      [TAG_ENEMY, TAG_MY_PLANE],
+      [TAG_ENEMY, TAG_SKILL_AREA],
+    ]);
+  }
   const t = time(movers, field, () => {
-    raw.stepAgainst(enemyTree, searchers);
+    if (paired) raw.stepAgainst(enemyTree, searchers);
+    else raw.stepAll();
     return raw.pairs;
   });
-  report("battle pairing (120 bullets, 150 enemies, plane, 2 areas)", t);
+  report(`battle ${paired ? "pairing by tag" : "bodies, every pair"} (120 bullets, 150 enemies, plane, 2 areas)`, t);
   tearDown();
 }
 
 export function run(): void {
   sameBodies(200);
   sameBodies(1000);
-  battlePairing();
+  battlePairing(false);
+  battlePairing(true);
 }

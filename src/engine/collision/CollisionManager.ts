@@ -520,10 +520,28 @@ export class CollisionManager {
     st.slot = -1;
   }
 
-  /** A body outside any tree still needs its box, to search with and for the box test. */
+  /**
+   * A body outside any tree still needs its box, to search with and for the box
+   * test: check2d's own box of the body's points, written into the box it has.
+   */
   private fitBox(body: Polygon): void {
-    const box = body.getAABBAsBBox();
-    body.bbox = box;
+    const pts = body.calcPoints;
+    let xMin = pts[0].x;
+    let yMin = pts[0].y;
+    let xMax = xMin;
+    let yMax = yMin;
+    for (let i = 1; i < pts.length; i++) {
+      const p = pts[i];
+      if (p.x < xMin) xMin = p.x;
+      else if (p.x > xMax) xMax = p.x;
+      if (p.y < yMin) yMin = p.y;
+      else if (p.y > yMax) yMax = p.y;
+    }
+    const box = (body.bbox ??= { minX: 0, minY: 0, maxX: 0, maxY: 0 });
+    box.minX = body.pos.x + xMin;
+    box.minY = body.pos.y + yMin;
+    box.maxX = box.minX + (xMax - xMin);
+    box.maxY = box.minY + (yMax - yMin);
     body.minX = box.minX;
     body.minY = box.minY;
     body.maxX = box.maxX;
