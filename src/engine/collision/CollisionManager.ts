@@ -669,18 +669,19 @@ export class CollisionManager {
   }
 
   private notify(ct: Contact, hook: ContactHook): void {
-    this.call(ct.a.collider, ct.b.collider, hook);
-    this.call(ct.b.collider, ct.a.collider, hook);
+    this.call(ct.a, ct.b, hook);
+    this.call(ct.b, ct.a, hook);
   }
 
   /**
    * Calls the hook on every component of the node that has it, as the node's
-   * components stood when the call began.
+   * components stood when the call began. Enters and stays go only between two
+   * colliders still on (a collider that goes off leaves the manager at once).
    */
-  private call(self: Collider, other: Collider, hook: ContactHook): void {
+  private call(self: BodyState, other: BodyState, hook: ContactHook): void {
+    if (hook !== "onCollisionExit" && (!self.active || !other.active)) return;
     const node = self.node;
     if (!node || !node.isValid) return;
-    if (hook !== "onCollisionExit" && (!self.enabledInHierarchy || !other.enabledInHierarchy)) return;
     const comps = node.components;
     // Most nodes have one handler: call it without keeping a list.
     let only: Component | null = null;
@@ -693,7 +694,7 @@ export class CollisionManager {
     }
     if (count === 0) return;
     if (count === 1) {
-      this.invoke(only!, hook, other, self);
+      this.invoke(only!, hook, other.collider, self.collider);
       return;
     }
     const stack = this.handlerStack;
@@ -701,7 +702,7 @@ export class CollisionManager {
     for (let i = 0; i < comps.length; i++) if (hookOf(comps[i], hook)) stack.push(comps[i]);
     const end = stack.length;
     try {
-      for (let i = base; i < end; i++) this.invoke(stack[i], hook, other, self);
+      for (let i = base; i < end; i++) this.invoke(stack[i], hook, other.collider, self.collider);
     } finally {
       stack.length = base;
     }
