@@ -18,6 +18,7 @@ import {
   Texture,
   type TextStyleOptions,
 } from "pixi.js";
+import { FONT_STACK, fontStackWith } from "./fonts";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import type { Color } from "../math";
@@ -110,7 +111,7 @@ function gray(color: number): number {
 function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Text | null {
   if (!text || box.w < 18 || box.h < 10) return null;
   const size = Math.max(8, Math.min(maxSize, Math.floor(box.h * 0.4)));
-  const t = new Text({ text, style: { fontFamily: "Arial", fontSize: size, fill } });
+  const t = new Text({ text, style: { fontFamily: FONT_STACK, fontSize: size, fill } });
   t.anchor.set(0.5);
   const room = box.w - 4;
   if (t.width > room) t.scale.set(room / t.width);
@@ -291,7 +292,7 @@ function isDark(c: Color | null): boolean {
 function labelStyle(l: Label, wrapWidth: number): TextStyleOptions {
   const align = l.horizontalAlign === HorizontalAlign.LEFT ? "left" : l.horizontalAlign === HorizontalAlign.RIGHT ? "right" : "center";
   const style: TextStyleOptions = {
-    fontFamily: [l.fontFamily, "Arial", "sans-serif"],
+    fontFamily: fontStackWith(l.fontFamily),
     fontSize: Math.max(1, l.fontSize),
     fill: rgb(l.color),
     align,
@@ -363,7 +364,7 @@ function measure(text: string, style: TextStyle): number {
 
 function runStyle(r: RichRun): TextStyleOptions {
   return {
-    fontFamily: ["Arial", "sans-serif"],
+    fontFamily: FONT_STACK,
     fontSize: Math.max(1, r.size),
     fill: rgb(r.color),
     fontWeight: r.bold ? "bold" : "normal",
@@ -611,7 +612,7 @@ registerSkinPainter<EditBox>({
     const text = e.displayText || e.placeholder;
     if (text) {
       const size = Math.max(8, Math.min(e.displayText ? e.fontSize : e.placeholderFontSize, box.h * 0.7));
-      const t = new Text({ text, style: { fontFamily: "Arial", fontSize: size, fill: e.displayText ? 0x222222 : 0x999999 } });
+      const t = new Text({ text, style: { fontFamily: FONT_STACK, fontSize: size, fill: e.displayText ? 0x222222 : 0x999999 } });
       t.position.set(box.x0 + 8, box.y0 + (box.h - t.height) / 2);
       display.addChild(t);
     }
