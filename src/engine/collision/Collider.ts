@@ -4,7 +4,8 @@
  *
  * Contact callbacks go to every component of both nodes that has them:
  * `onCollisionEnter(other, self)`, `onCollisionStay(other, self)` and
- * `onCollisionExit(other, self)`, where both arguments are colliders.
+ * `onCollisionExit(other, self)`, where both arguments are colliders. Which
+ * tags meet at all is the manager's `setTagPairs`.
  */
 import { Component } from "../component";
 import type { Point, Size } from "../math";

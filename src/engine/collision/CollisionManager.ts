@@ -101,8 +101,6 @@ interface Group {
   bodies: BodyState[];
   /** The group's tree, while some group searches it. */
   tree: System<Polygon> | null;
-  /** Whether any group meets this one. */
-  paired: boolean;
 }
 
 /** Two groups that meet and which of them searches the other's tree. */
@@ -133,7 +131,7 @@ const SWITCH_FACTOR = 2;
 const SWITCH_SLACK = 8;
 
 function newGroup(): Group {
-  return { bodies: [], tree: null, paired: false };
+  return { bodies: [], tree: null };
 }
 
 /** A box of the tree: a body, or an inner node of boxes. */
@@ -238,7 +236,6 @@ export class CollisionManager {
   enabledDebugDraw = false;
 
   constructor() {
-    this.everyone.paired = true;
     director.on(director.EVENT_AFTER_TICK, () => {
       if (this._enabled && !director.isPaused()) this.step();
     });
@@ -286,7 +283,6 @@ export class CollisionManager {
         const key = ta <= tb ? `${ta}/${tb}` : `${tb}/${ta}`;
         if (seen.has(key)) continue;
         seen.add(key);
-        ga.paired = gb.paired = true;
         this.meetings.push({ first: ga, second: gb, searcherIsFirst: true });
       }
     } else {
@@ -463,7 +459,6 @@ export class CollisionManager {
     this.gen++;
     this.list = [];
     this.everyone = newGroup();
-    this.everyone.paired = true;
     this.loners = newGroup();
     this.groups.clear();
     this.meetings = [{ first: this.everyone, second: this.everyone, searcherIsFirst: true }];
