@@ -136,6 +136,13 @@ function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): numbe
     const still = rnd.next() < 0.35;
     return { node, colliders, vx: still ? 0 : rnd.next() * 240 - 120, vy: still ? 0 : rnd.next() * 240 - 120, spin: still || rnd.next() < 0.5 ? 0 : rnd.next() * 90 };
   };
+  // A wide band, first of all (the lowest id searches), touching many at once.
+  const band = new Node("band");
+  const strip = band.addComponent(BoxCollider);
+  strip.size = { width: 440, height: 120 };
+  band.addComponent(Witness);
+  layer.addChild(band);
+  all.push(strip);
   for (let i = 0; i < 60; i++) bodies.push(make());
 
   const tracked = new Set<string>();
@@ -173,6 +180,8 @@ function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): numbe
     // A destroyed node hears nothing, so its exits come from one side: take them as named.
     for (const k of new Set(events.exit)) {
       expect(tracked.has(k), `exit of ${k}, which never entered`).toBe(true);
+      // No collider here leaves and comes back within one step: a pair still touching stays.
+      expect(enter.has(k), `${k} ended and began again in one step`).toBe(false);
       tracked.delete(k);
     }
     for (const k of enter) {

@@ -122,6 +122,9 @@ const BODY_PADDING = 8;
 /** Scale changes smaller than this are rounding noise of a turning node. */
 const SCALE_EPSILON = 1e-9;
 
+/** Contacts a searching body looks through one by one; past this it marks its partners. */
+const FEW_LINKS = 6;
+
 /**
  * Which group of a meeting searches: the smaller one, kept until it holds more
  * than this many times the other's bodies (plus `SWITCH_SLACK`), so a tree is
@@ -379,9 +382,11 @@ export class CollisionManager {
         const sa = searchers[i];
         const idA = sa.id;
         const saChanged = sa.changed === stamp;
-        // Mark the searcher's partners, so a candidate's contact is one read away.
+        // A searcher with many contacts (a wide area) marks its partners, so a
+        // candidate's contact is one read away; others look through their few.
         const links = sa.links;
-        for (let k = 0; k < links.length; k++) {
+        const marked = links.length > FEW_LINKS;
+        if (marked) for (let k = 0; k < links.length; k++) {
           const ct = links[k];
           const peer = ct.a === sa ? ct.b : ct.a;
           peer.peerOf = sa;
@@ -402,16 +407,30 @@ export class CollisionManager {
           if (!retest && !saChanged && sb.changed !== stamp) continue;
           if (filter && !(idA < sb.id ? filter(sa.collider, sb.collider) : filter(sb.collider, sa.collider))) continue;
           if (!tree.checkCollision(sa.body, other)) continue;
-          if (sb.peerOf === sa && sb.peerStamp === stamp && sb.peerContact) {
-            sb.peerContact.stamp = stamp;
+          let cur: Contact | null = null;
+          if (marked) {
+            if (sb.peerOf === sa && sb.peerStamp === stamp) cur = sb.peerContact;
+          } else {
+            for (let k = 0; k < links.length; k++) {
+              const ct = links[k];
+              if (ct.a === sb || ct.b === sb) {
+                cur = ct;
+                break;
+              }
+            }
+          }
+          if (cur) {
+            cur.stamp = stamp;
             continue;
           }
           const ct: Contact = idA < sb.id ? { a: sa, b: sb, stamp, slot: -1 } : { a: sb, b: sa, stamp, slot: -1 };
           sa.links.push(ct);
           sb.links.push(ct);
-          sb.peerOf = sa;
-          sb.peerStamp = stamp;
-          sb.peerContact = ct;
+          if (marked) {
+            sb.peerOf = sa;
+            sb.peerStamp = stamp;
+            sb.peerContact = ct;
+          }
           entered.push(ct);
         }
       }
