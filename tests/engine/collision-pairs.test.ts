@@ -42,8 +42,9 @@ function rawContacts(colliders: readonly Collider[], meets: (a: Collider, b: Col
     const m = c.node.getWorldMatrix();
     const body = new Polygon({ x: 0, y: 0 }, c.localPoints());
     const sx = Math.hypot(m.a, m.b);
-    body.setAngle(Math.atan2(m.b, m.a), false);
+    // Scaled before it is turned: check2d splits a concave shape from its turned points.
     body.setScale(sx, sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx, false);
+    body.setAngle(Math.atan2(m.b, m.a), false);
     body.setPosition(m.tx, m.ty, false);
     system.insert(body);
     body.updateBody(true);
@@ -70,6 +71,16 @@ const ENEMY = [
   { x: 18, y: -26 },
   { x: -18, y: -26 },
   { x: -26, y: 8 },
+];
+
+/** A concave shape: check2d tests it as convex parts that must follow the body. */
+const CHEVRON = [
+  { x: -30, y: 20 },
+  { x: 0, y: -10 },
+  { x: 30, y: 20 },
+  { x: 30, y: -5 },
+  { x: 0, y: -35 },
+  { x: -30, y: -5 },
 ];
 
 interface Body {
@@ -115,13 +126,14 @@ function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): numbe
     const shapes = rnd.next() < 0.2 ? 2 : 1;
     for (let s = 0; s < shapes; s++) {
       let c: Collider;
-      if (rnd.next() < 0.5) {
+      const kind = rnd.next();
+      if (kind < 0.45) {
         const box = node.addComponent(BoxCollider);
         box.size = { width: 8 + rnd.next() * 60, height: 8 + rnd.next() * 60 };
         c = box;
       } else {
         const poly = node.addComponent(PolygonCollider);
-        poly.points = ENEMY;
+        poly.points = kind < 0.8 ? ENEMY : CHEVRON;
         c = poly;
       }
       if (rnd.next() < 0.3) c.offset = { x: rnd.next() * 20 - 10, y: rnd.next() * 20 - 10 };
@@ -166,7 +178,11 @@ function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): numbe
     const pick = bodies[Math.floor(rnd.next() * bodies.length)];
     if (r < 0.15) pick.node.active = !pick.node.active;
     else if (r < 0.25) pick.colliders[0].tag = Math.floor(rnd.next() * tags);
-    else if (r < 0.3 && pick.colliders[0] instanceof BoxCollider) pick.colliders[0].size = { width: 10 + rnd.next() * 80, height: 10 };
+    else if (r < 0.3) {
+      const c0 = pick.colliders[0];
+      if (c0 instanceof BoxCollider) c0.size = { width: 10 + rnd.next() * 80, height: 10 };
+      else if (c0 instanceof PolygonCollider) c0.points = c0.points.length === ENEMY.length ? CHEVRON : ENEMY;
+    }
     else if (r < 0.33) {
       pick.node.destroy();
       bodies[bodies.indexOf(pick)] = make();

@@ -20,7 +20,7 @@
  * or destroyed) ends its contacts at the next step: `onCollisionExit` goes to
  * each side whose node is still valid, so a destroyed node gets no callback.
  */
-import { System, Polygon } from "check2d";
+import { System, Polygon, ensurePolygonPoints } from "check2d";
 import { director } from "../director";
 import type { Component } from "../component";
 import type { Node } from "../node";
@@ -83,6 +83,50 @@ export class BodyState extends Polygon {
     this.gen = gen;
     this.shapeVersion = c._shapeVersion;
     this.tag = c.tag;
+  }
+
+  /**
+   * check2d's update of the body after a move, without its new box objects:
+   * the box is computed in place, and a body in a tree goes back into it only
+   * when the box left the padded one it was inserted with.
+   */
+  settle(): void {
+    this.updateConvexPolygonPositions();
+    this.dirty = false;
+    this.fitBox();
+    const tree = this.system;
+    if (!tree) return;
+    const b = this.bbox;
+    if (b.minX < this.minX || b.minY < this.minY || b.maxX > this.maxX || b.maxY > this.maxY) tree.insert(this);
+  }
+
+  /**
+   * The body's box as check2d computes it, written into the box it has; a body
+   * outside any tree searches with it as it is (no padding).
+   */
+  fitBox(): void {
+    const pts = this.calcPoints;
+    let xMin = pts[0].x;
+    let yMin = pts[0].y;
+    let xMax = xMin;
+    let yMax = yMin;
+    for (let i = 1; i < pts.length; i++) {
+      const p = pts[i];
+      if (p.x < xMin) xMin = p.x;
+      else if (p.x > xMax) xMax = p.x;
+      if (p.y < yMin) yMin = p.y;
+      else if (p.y > yMax) yMax = p.y;
+    }
+    const box = (this.bbox ??= { minX: 0, minY: 0, maxX: 0, maxY: 0 });
+    box.minX = this.pos.x + xMin;
+    box.minY = this.pos.y + yMin;
+    box.maxX = box.minX + (xMax - xMin);
+    box.maxY = box.minY + (yMax - yMin);
+    if (this.system) return;
+    this.minX = box.minX;
+    this.minY = box.minY;
+    this.maxX = box.maxX;
+    this.maxY = box.maxY;
   }
 }
 
@@ -520,7 +564,7 @@ export class CollisionManager {
     st.slot = g.bodies.length;
     g.bodies.push(st);
     if (g.tree) g.tree.insert(st.body);
-    else this.fitBox(st.body);
+    else st.fitBox();
   }
 
   private unplace(st: BodyState): void {
@@ -534,41 +578,13 @@ export class CollisionManager {
     st.slot = -1;
   }
 
-  /**
-   * A body outside any tree still needs its box, to search with and for the box
-   * test: check2d's own box of the body's points, written into the box it has.
-   */
-  private fitBox(body: Polygon): void {
-    const pts = body.calcPoints;
-    let xMin = pts[0].x;
-    let yMin = pts[0].y;
-    let xMax = xMin;
-    let yMax = yMin;
-    for (let i = 1; i < pts.length; i++) {
-      const p = pts[i];
-      if (p.x < xMin) xMin = p.x;
-      else if (p.x > xMax) xMax = p.x;
-      if (p.y < yMin) yMin = p.y;
-      else if (p.y > yMax) yMax = p.y;
-    }
-    const box = (body.bbox ??= { minX: 0, minY: 0, maxX: 0, maxY: 0 });
-    box.minX = body.pos.x + xMin;
-    box.minY = body.pos.y + yMin;
-    box.maxX = box.minX + (xMax - xMin);
-    box.maxY = box.minY + (yMax - yMin);
-    body.minX = box.minX;
-    body.minY = box.minY;
-    body.maxX = box.maxX;
-    body.maxY = box.maxY;
-  }
-
   private dropTree(g: Group): void {
     const tree = g.tree;
     if (!tree) return;
     g.tree = null;
     for (const st of g.bodies) {
       tree.remove(st.body);
-      this.fitBox(st.body);
+      st.fitBox();
     }
   }
 
@@ -642,7 +658,9 @@ export class CollisionManager {
       if (st.shapeVersion !== c._shapeVersion) {
         changed = true;
         st.shapeVersion = c._shapeVersion;
-        body.setPoints(c.localPoints().map((p) => ({ x: p.x, y: p.y })) as never);
+        // check2d splits a concave shape only in counter-clockwise order, as its
+        // constructor puts them; the scaling below (forced) splits it unturned.
+        body.setPoints(ensurePolygonPoints(c.localPoints()));
         st.ma = st.turn = st.sx = st.sy = NaN;
       }
     }
@@ -657,16 +675,19 @@ export class CollisionManager {
       const sx = Math.sqrt(m.a * m.a + m.b * m.b);
       const angle = Math.atan2(m.b, m.a);
       const sy = sx === 0 ? 0 : (m.a * m.d - m.b * m.c) / sx;
-      if (angle !== st.turn) {
-        moved = true;
-        st.turn = angle;
-        body.setAngle(angle, false);
-      }
       if (!(Math.abs(sx - st.sx) <= SCALE_EPSILON && Math.abs(sy - st.sy) <= SCALE_EPSILON)) {
         moved = true;
         st.sx = sx;
         st.sy = sy;
+        // Scaling splits a concave shape again from its turned points: scale it unturned, then turn it.
+        body.setAngle(0, false);
         body.setScale(sx, sy, false);
+        st.turn = NaN;
+      }
+      if (angle !== st.turn) {
+        moved = true;
+        st.turn = angle;
+        body.setAngle(angle, false);
       }
     }
     if (m.tx !== st.atX || m.ty !== st.atY) {
@@ -676,8 +697,7 @@ export class CollisionManager {
       body.setPosition(m.tx, m.ty, false);
     }
     if (moved) {
-      body.updateBody(true);
-      if (!st.grp.tree) this.fitBox(body);
+      st.settle();
     }
     if (changed || moved) st.changed = stamp;
   }
