@@ -252,8 +252,9 @@ export class CollisionManager {
   private list: BodyState[] = [];
   /** Every collider's group while no tag pairs are set. */
   private everyone = newGroup();
-  /** Groups by tag while tag pairs are set. */
+  /** Groups by tag while tag pairs are set, and the same groups as a list (walked every step). */
   private groups = new Map<number, Group>();
+  private groupList: Group[] = [];
   /** Colliders whose tag is in no pair: they meet nothing. */
   private loners = newGroup();
   private meetings: Meeting[] = [{ first: this.everyone, second: this.everyone, searcherIsFirst: true }];
@@ -320,6 +321,7 @@ export class CollisionManager {
     if (!pairs && !this.pairsSet) return;
     for (const g of this.allGroups()) this.dropTree(g);
     this.groups.clear();
+    this.groupList = [];
     this.meetings = [];
     this.pairsSet = !!pairs;
     if (pairs) {
@@ -524,6 +526,7 @@ export class CollisionManager {
     this.everyone = newGroup();
     this.loners = newGroup();
     this.groups.clear();
+    this.groupList = [];
     this.meetings = [{ first: this.everyone, second: this.everyone, searcherIsFirst: true }];
     this.pairsSet = false;
     this.retestAll = false;
@@ -548,6 +551,7 @@ export class CollisionManager {
     if (!g) {
       g = newGroup();
       this.groups.set(tag, g);
+      this.groupList.push(g);
     }
     return g;
   }
@@ -612,7 +616,9 @@ export class CollisionManager {
       this.buildTree(mt.searcherIsFirst ? mt.second : mt.first);
     }
     if (this.pairsSet) {
-      for (const g of this.groups.values()) {
+      const groups = this.groupList;
+      for (let i = 0; i < groups.length; i++) {
+        const g = groups[i];
         if (g.tree && !this.searched(g)) this.dropTree(g);
       }
     }
