@@ -25,7 +25,7 @@ import { setBattleClock } from "../src/modules/Game/battleClock";
 import { FishMgr } from "../src/modules/Game/FishMgr";
 import { FishLayer, type EnemyRecord } from "../src/modules/Game/FishLayer";
 import { LineFish, type PathPoint } from "../src/modules/Game/LineFish";
-import { battlePairFilter } from "../src/modules/Game/battleCollision";
+import { BATTLE_TAG_PAIRS } from "../src/modules/Game/battleCollision";
 import "../src/modules/Game/fishPrefabs";
 import { frameStats } from "./stats";
 
@@ -72,7 +72,7 @@ async function stage(): Promise<{ layer: Node; all: Route[] }> {
   resMgr.loadAsset("images/game/plane", "sprite atlas");
   await assets.whenIdle();
   collisionManager.enabled = true;
-  collisionManager.filter = battlePairFilter;
+  collisionManager.setTagPairs(BATTLE_TAG_PAIRS);
   const layer = new Node("fishLayer");
   scene.canvas.addChild(layer);
   layer.addComponent(FishLayer);

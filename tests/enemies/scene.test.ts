@@ -15,8 +15,7 @@ import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { FishGameScene, buildFishGameScene } from "../../src/modules/Game/FishGameScene";
 import { FishLayer } from "../../src/modules/Game/FishLayer";
 import { Ground } from "../../src/modules/Game/Ground";
-import { BATTLE_TAG_PAIRS, battlePairFilter } from "../../src/modules/Game/battleCollision";
-import type { Collider } from "../../src/engine/collision/Collider";
+import { BATTLE_TAG_PAIRS, tagsMeet } from "../../src/modules/Game/battleCollision";
 import { installBattleFakes, loadTable, type BattleFakes } from "../battle/support";
 
 let f: BattleFakes;
@@ -69,11 +68,7 @@ describe("the battle's collision pairs", () => {
     [2, 3, true], // the own plane and a health pickup
     [3, 1, false],
   ])("tags %i and %i meet: %s", (ta, tb, meet) => {
-    const a = { tag: ta } as Collider;
-    const b = { tag: tb } as Collider;
-    expect([battlePairFilter(a, b), battlePairFilter(b, a)]).toEqual([meet, meet]);
-    const paired = BATTLE_TAG_PAIRS.some(([x, y]) => (x === ta && y === tb) || (x === tb && y === ta));
-    expect(paired).toBe(meet);
+    expect([tagsMeet(ta, tb), tagsMeet(tb, ta)]).toEqual([meet, meet]);
   });
 });
 
@@ -89,7 +84,9 @@ describe("the battle scene", () => {
     expect(camera.getChildByPath("GameLayer/FishLayer")!.getComponent(FishLayer)).not.toBeNull();
     expect(ctrl.touchNode).toBe(canvas.getChildByName("TouchNode"));
     expect(collisionManager.enabled).toBe(true);
-    expect(collisionManager.filter).toBe(battlePairFilter);
+    // enemies meet the battle's other colliders, never each other
+    expect(collisionManager.tagsMeet(0, 1)).toBe(true);
+    expect(collisionManager.tagsMeet(0, 0)).toBe(false);
     expect(FishGameMgr.getGameState()).toBe(GAME_PLAYING);
     expect(heard.filter(([n]) => n === EV.MSG_LOAD_CONFIG_END)).toHaveLength(1);
     expect((qv.gameNetMgr as unknown as { eventTarget: unknown }).eventTarget).toBe(director.getScene());

@@ -28,7 +28,7 @@ import { FishMgr } from "./FishMgr";
 import { FishLayer } from "./FishLayer";
 import { Ground } from "./Ground";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "./GameConstant";
-import { battlePairFilter } from "./battleCollision";
+import { BATTLE_TAG_PAIRS } from "./battleCollision";
 import "./fishPrefabs";
 
 /** Music by room: the red-packet room has its own. */
@@ -65,7 +65,7 @@ export class FishGameScene extends Component {
     (qv.resMgr ?? resMgr).retainScene(this.node);
     if (!isNativeHost()) qv.MemoryDetector?.showMemoryStatus();
     collisionManager.enabled = true;
-    collisionManager.filter = battlePairFilter;
+    collisionManager.setTagPairs(BATTLE_TAG_PAIRS);
     if (qv.gameNetMgr) qv.gameNetMgr.eventTarget = this.node.parent ?? this.node;
     const touch = this.touchNode;
     if (touch) {
@@ -123,7 +123,6 @@ export class FishGameScene extends Component {
   protected override onDestroy(): void {
     game.off(game.EVENT_HIDE, this.onHide, this);
     game.off(game.EVENT_SHOW, this.onShow, this);
-    if (collisionManager.filter === battlePairFilter) collisionManager.filter = null;
     FishGameMgr.deleteOverTime();
     qv.gameMsg?.disconnect();
     FishMgr.clearData();
