@@ -30,6 +30,8 @@ import { Ground } from "./Ground";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "./GameConstant";
 import { BATTLE_TAG_PAIRS } from "./battleCollision";
 import "./fishPrefabs";
+import "./chat/chatPrefab";
+import "./shop/gameRichPrefab";
 
 /** Music by room: the red-packet room has its own. */
 export const RED_PACKET_GRADE = 100;

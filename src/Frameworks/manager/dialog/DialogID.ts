@@ -3,7 +3,7 @@
  * by the path (`DialogID.dialog_set`); the dialog manager turns the path back
  * into the key, which is the dialog's name and the name of its node pool.
  *
- * Enumerating `DialogID` (Object.keys, for...in) yields the 48 keys only, in
+ * Enumerating `DialogID` (Object.keys, for...in) yields the 49 keys only, in
  * table order. The reverse lookup (path to key) is `dialogKeyOf(path)`; the
  * table also answers `DialogID[path]` at run time through non-enumerable
  * entries.
@@ -58,6 +58,7 @@ const DIALOG_TABLE = {
   dialog_redPacketSmallVip: "prefabs/redPacket/redPacketSmallVip",
   dialog_redPacketRank: "prefabs/redPacket/RedPacketRank",
   dialog_gameGuide: "prefabs/game/gamepanel/gameGuide",
+  dialog_game_rich: "prefabs/game/gamepanel/nodeRich",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;
@@ -76,7 +77,7 @@ function buildTable(): DialogTable {
   return Object.freeze(table) as unknown as DialogTable;
 }
 
-/** Dialog key to prefab path (48 entries, in table order). */
+/** Dialog key to prefab path (49 entries, in table order). */
 export const DialogID: DialogTable = buildTable();
 
 /** The dialog keys in table order. */

@@ -6,9 +6,7 @@
  */
 import { Node } from "../../../engine/node";
 import { registerPrefab } from "../../../engine/assets/prefab";
-import { ScrollView } from "../../../engine/widgets/ScrollView";
-import { Layout, LayoutType, ResizeMode } from "../../../engine/widgets/Layout";
-import { button, label, node, picture, progressBar } from "../../../scenes/ui";
+import { button, label, picture, progressBar, scrollColumn } from "../../../scenes/ui";
 import { Chat, type ChatRow } from "./Chat";
 import "../notice/danmu";
 
@@ -28,15 +26,7 @@ export function buildChat(): Node {
 
   const chatNode = picture("chatNode", root, "chat_bg", PANEL.x, PANEL.y, PANEL.w, PANEL.h, { r: 20, g: 30, b: 60, a: 255 });
   chatNode.opacity = 230;
-  const view = node("view", chatNode, 0, 0, ROW.w, PANEL.h - 20);
-  const scroll = view.addComponent(ScrollView);
-  const content = node("content", view, 0, view.height / 2, ROW.w, 0);
-  content.anchorY = 1;
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.spacingY = 0;
-  scroll.content = content;
+  const { content } = scrollColumn("view", chatNode, 0, 0, ROW.w, PANEL.h - 20);
   chatNode.active = false;
 
   // The row template, off the tree: each row is a button with a child "label".
