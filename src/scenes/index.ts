@@ -17,6 +17,8 @@ import { HallPlaceholderView } from "./HallPlaceholder";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
+// The battle's small dialogs register their prefabs when loaded.
+import "../modules/Game/gamepanel/index";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
