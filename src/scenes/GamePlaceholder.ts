@@ -14,6 +14,7 @@ import { resMgr as defaultResMgr } from "../Frameworks/manager/ResMgr";
 import { WinSizeRefresh } from "../Frameworks/utils/WeightMgr";
 import { FishGameMgr } from "../modules/Game/FishGameMgr";
 import { FishMgr } from "../modules/Game/FishMgr";
+import { FishMsg } from "../modules/Game/FishMsg";
 import { GAME_EVENTS, GAME_PLAYING } from "../modules/Game/GameConstant";
 
 /** PLACEHOLDER battle controller: only the battle scene's load, start and destroy calls. */
@@ -51,6 +52,7 @@ export class GamePlaceholderView extends Component {
     FishGameMgr.setBackground(false);
     FishGameMgr.setLockEnemyId("-1");
     FishGameMgr.setAutoSight(false);
+    FishMsg.resetEconomy();
   }
 }
 

@@ -21,6 +21,7 @@ import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
 // The battle's small dialogs register their prefabs when loaded.
 import "../modules/Game/gamepanel/index";
+import { GameCheck } from "../modules/Game/GameCheck";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
@@ -233,6 +234,8 @@ export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
   const info = label("lblInfo", canvas, "", 28, 0, -80);
   const ctrl = canvas.addComponent(GamePlaceholderView);
   ctrl.lblInfo = info;
+  // The once-a-second checks; the players' layer carries them in the real battle scene.
+  canvas.addComponent(GameCheck);
   return ctrl;
 }
 

@@ -1,5 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetEngine, runTestScene, stepSeconds } from "../../src/engine/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { qv } from "../../src/boot/qv";
+import { resetEngine, runTestScene, stepFrames, stepSeconds } from "../../src/engine/testing";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
+import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
+import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
+import { FishMgr } from "../../src/modules/Game/FishMgr";
 import { NodeEvent, type Node } from "../../src/engine/node";
 import { Button } from "../../src/engine/input";
 import { Label } from "../../src/engine/widgets/Label";
@@ -9,7 +14,6 @@ import {
   evaluateBattery,
   nextBatteryRow,
   readBatteryTable,
-  type BatteryStripHost,
 } from "../../src/modules/Game/BatteryUpgradLayer";
 
 const TABLE = [
@@ -54,33 +58,44 @@ describe("upgrade strip component", () => {
   const sent: unknown[] = [];
   const toasts: string[] = [];
   const data = new Map<string, unknown>();
-  let topDialogs = 0;
-  const host: BatteryStripHost = {
-    send: (m) => sent.push(m),
-    toast: (t) => toasts.push(t),
-    openTopDialog: () => (topDialogs += 1),
-    setData: (k, v) => data.set(k, v),
-  };
+  const reg = qv as unknown as Record<string, unknown>;
+  let shown: unknown[][] = [];
+
+  /** The strip loads in a battle of that grade with that table, level and consumption. */
+  function load(grade: unknown, table: unknown, level: unknown, consume: unknown): void {
+    data.set("grade", grade);
+    data.set("batterylevel", level);
+    data.set("consumegold", consume);
+    FishGameMgr._roomBatteryCfg = table as typeof FishGameMgr._roomBatteryCfg;
+    const scene = runTestScene();
+    node = buildBatteryUpgradeStrip();
+    scene.addChild(node);
+    strip = node.getComponent(BatteryUpgradLayer)!;
+    stepFrames(1);
+  }
+  const grant = (userid: unknown, consume: unknown) => EventDispatcher.dispatch("pushbullet", { resp: "pushbullet", userid, consume, bulletid: 1, score: 10 });
+  const upgraded = (reply: Record<string, unknown>) => EventDispatcher.dispatch("upgradebattery", { resp: "upgradebattery", ...reply });
 
   beforeEach(() => {
     resetEngine();
     sent.length = 0;
     toasts.length = 0;
     data.clear();
-    topDialogs = 0;
-    const scene = runTestScene();
-    node = buildBatteryUpgradeStrip();
-    scene.addChild(node);
-    strip = node.getComponent(BatteryUpgradLayer)!;
-    strip.host = host;
+    shown = [];
+    reg.gameMsg = { getData: (k: string) => data.get(k), setData: (k: string, v: unknown) => data.set(k, v), send: (m: unknown) => sent.push(m) };
+    reg.hintBox = { show: (t: string) => toasts.push(t) };
+    reg.userMgr = { userId: ME };
+    vi.spyOn(DialogMgr, "showDialog").mockImplementation((...args: unknown[]) => void shown.push(args));
   });
-  afterEach(() => resetEngine());
+  afterEach(() => {
+    FishMgr.clearAllListen();
+    FishGameMgr._roomBatteryCfg = [];
+    vi.restoreAllMocks();
+    for (const k of ["gameMsg", "hintBox", "userMgr"]) delete reg[k];
+    resetEngine();
+  });
 
-  const child = (path: string): Node => {
-    let n: Node | null = node;
-    for (const part of path.split("/")) n = n!.getChildByName(part) ?? findDeep(n!, part);
-    return n!;
-  };
+  const child = (name: string): Node => (node.getChildByName(name) ?? findDeep(node, name))!;
   const click = (n: Node) => {
     const e = new NodeEvent(Button.CLICK, false);
     e.target = n;
@@ -89,23 +104,26 @@ describe("upgrade strip component", () => {
   };
   const text = (name: string) => child(name).getComponent(Label)!.string;
 
-  it("in the red-packet room the strip never shows, whatever the table", () => {
-    strip.setup(100, TABLE, 10, 99999);
+  it("in the red-packet room the strip never shows and hears nothing, whatever the table", () => {
+    load(100, TABLE, 10, 99999);
     expect(node.active).toBe(false);
-    strip.onGrant({ userid: ME, consume: 10 }, ME);
+    grant(ME, 10);
     expect(node.active).toBe(false);
-    expect(data.size).toBe(0);
+    expect(data.get("consumegold")).toBe(99999);
+    expect(FishMgr.m_registerList).toHaveLength(0);
   });
 
-  it("no table, or the top level: hidden", () => {
-    strip.setup(1, [], 10, 0);
-    expect(node.active).toBe(false);
-    strip.setup(1, TABLE, 100, 0);
+  it.each([
+    ["no table", [], 10],
+    ["the top level", TABLE, 100],
+    ["a table of another shape", { b: 20, n: 1 }, 10],
+  ])("%s: hidden", (_n, table, level) => {
+    load(1, table, level, 0);
     expect(node.active).toBe(false);
   });
 
   it("level 10 with 1200 consumed: 20 and 1200/5000, locked", () => {
-    strip.setup(1, TABLE, 10, 1200);
+    load(1, TABLE, 10, 1200);
     expect(node.active).toBe(true);
     expect(text("lbl_mult")).toBe("20");
     expect(text("lbl_progress")).toBe("1200/5000");
@@ -118,12 +136,12 @@ describe("upgrade strip component", () => {
   });
 
   it("an own grant reaching n lights and arms the strip; another player's grant changes nothing", () => {
-    strip.setup(1, TABLE, 10, 1200);
-    strip.onGrant({ userid: 2002, consume: 9000 }, ME);
+    load(1, TABLE, 10, 1200);
+    grant(2002, 9000);
     expect(text("lbl_progress")).toBe("1200/5000");
-    strip.onGrant({ userid: ME, consume: "not a number" }, ME);
+    grant(ME, "not a number");
     expect(text("lbl_progress")).toBe("1200/5000");
-    strip.onGrant({ userid: String(ME), consume: 5000 }, ME);
+    grant(String(ME), 5000);
     expect(text("lbl_progress")).toBe("5000/5000");
     expect(data.get("consumegold")).toBe(5000);
     expect(child("unLockNode").active).toBe(true);
@@ -138,7 +156,7 @@ describe("upgrade strip component", () => {
   });
 
   it("a touch on img_bg of a locked strip does not open the panel; another unarmed control does, for 1.5 s", () => {
-    strip.setup(1, TABLE, 10, 0);
+    load(1, TABLE, 10, 0);
     click(child("img_bg"));
     expect(child("nodeContent").active).toBe(false);
     click(child("btn_unLock"));
@@ -151,8 +169,8 @@ describe("upgrade strip component", () => {
   });
 
   it("an upgrade below the top: the toast, the next row, the panel folded", () => {
-    strip.setup(1, TABLE, 10, 6000);
-    strip.onUpgradeReply({ userid: ME, batterylevel: 20, consumegold: 6000 }, ME);
+    load(1, TABLE, 10, 6000);
+    upgraded({ errcode: 0, userid: ME, batterylevel: 20, consumegold: 6000 });
     expect(toasts).toEqual(["炮倍升级至20倍"]);
     expect(data.get("batterylevel")).toBe(20);
     expect(text("lbl_mult")).toBe("50");
@@ -166,23 +184,30 @@ describe("upgrade strip component", () => {
     ["another user's reply", { userid: 2002, batterylevel: 50, consumegold: 0 }],
     ["a reply without a level", { userid: ME, consumegold: 0 }],
   ])("%s changes nothing", (_n, reply) => {
-    strip.setup(1, TABLE, 10, 6000);
-    strip.onUpgradeReply(reply, ME);
+    load(1, TABLE, 10, 6000);
+    upgraded(reply);
     expect(toasts).toEqual([]);
     expect(text("lbl_mult")).toBe("20");
-    expect(data.size).toBe(0);
+    expect(data.get("batterylevel")).toBe(10);
   });
 
   it("an upgrade to the top opens the top-level dialog, shows no toast and slides out to x = -370", () => {
-    strip.setup(1, TABLE, 50, 70000);
-    strip.onUpgradeReply({ userid: ME, batterylevel: "100", consumegold: 70000 }, ME);
-    expect(topDialogs).toBe(1);
+    load(1, TABLE, 50, 70000);
+    upgraded({ userid: ME, batterylevel: "100", consumegold: 70000 });
+    expect(shown).toEqual([["prefabs/game/gamepanel/maxBattery"]]);
     expect(toasts).toEqual([]);
     stepSeconds(0.5);
     expect(node.x).toBeCloseTo(-370, 5);
     expect(node.active).toBe(false);
-    strip.onGrant({ userid: ME, consume: 80000 }, ME);
+    grant(ME, 80000);
     expect(data.get("consumegold")).toBe(70000);
+  });
+
+  it("the battle's end removes its listeners", () => {
+    load(1, TABLE, 10, 0);
+    FishMgr.clearAllListen();
+    grant(ME, 5000);
+    expect(text("lbl_progress")).toBe("0/5000");
   });
 });
 

@@ -22,7 +22,12 @@ import { callFunc } from "../../engine/actions/instant";
 import { sequence } from "../../engine/actions/sequence";
 import { resMgr } from "../../Frameworks/manager/ResMgr";
 import { makeLabel, makePicture } from "../../components/overlay";
+import { qv } from "../../boot/qv";
+import { DialogMgr } from "../../Frameworks/manager/dialog/DialogMgr";
+import { DialogID } from "../../Frameworks/manager/dialog/DialogID";
 import { readNumber } from "./economyRules";
+import { FishGameMgr } from "./FishGameMgr";
+import { FishMgr } from "./FishMgr";
 
 /** A row of the upgrade table: the level `b` it unlocks and the consumed gold `n` it needs. */
 export interface BatteryRow {
@@ -107,15 +112,25 @@ export function evaluateBattery(row: BatteryRow, consume: number): BatteryView {
   };
 }
 
-/** What the strip asks of the battle around it; the battle's wiring fills it. */
-export interface BatteryStripHost {
-  send(msg: { req: string }): void;
-  openTopDialog(): void;
-  toast(text: string): void;
-  setData(key: string, value: unknown): void;
-}
-
 export const GS_REQ_UPGRADEBATTERY = "upgradebattery";
+export const GS_RESP_APPLY_BULLET = "pushbullet";
+export const GS_RESP_UPGRADEBATTERY = "upgradebattery";
+
+/** What the strip does to the battle around it: the cache, the game link, the top-level dialog, a toast. */
+const battle = {
+  setData(key: string, value: unknown): void {
+    qv.gameMsg?.setData(key, value);
+  },
+  send(msg: { req: string }): void {
+    qv.gameMsg?.send(msg);
+  },
+  openTopDialog(): void {
+    DialogMgr.showDialog(DialogID.dialog_game_maxBattery);
+  },
+  toast(text: string): void {
+    qv.hintBox?.show(text);
+  },
+};
 
 export class BatteryUpgradLayer extends Component {
   progressBar: ProgressBar | null = null;
@@ -131,7 +146,6 @@ export class BatteryUpgradLayer extends Component {
   nodeContent: Node | null = null;
   btnBuyNode: Node | null = null;
 
-  host: BatteryStripHost | null = null;
   table: BatteryRow[] = [];
   level = START_BATTERY_LEVEL;
   consume = 0;
@@ -141,6 +155,14 @@ export class BatteryUpgradLayer extends Component {
   /** The armed flags of the two unlock controls. */
   private armed = new Set<Node>();
   private readonly foldBack = (): void => this.setPanelOpen(false);
+
+  protected override start(): void {
+    const link = qv.gameMsg;
+    this.setup(link?.getData("grade"), FishGameMgr._roomBatteryCfg, link?.getData("batterylevel"), link?.getData("consumegold"));
+    if (readNumber(link?.getData("grade")) === RED_PACKET_GRADE) return;
+    FishMgr.listen(GS_RESP_APPLY_BULLET, (grant: unknown) => this.onGrant(grant, FishMgr.getMyUserId()));
+    FishMgr.listen(GS_RESP_UPGRADEBATTERY, (reply: unknown) => this.onUpgradeReply(reply, FishMgr.getMyUserId()));
+  }
 
   protected override onLoad(): void {
     for (const n of [this.btn_unLock, this.img_unLock, this.node.getChildByName("img_bg")]) {
@@ -179,7 +201,7 @@ export class BatteryUpgradLayer extends Component {
     const c = readNumber((grant as Record<string, unknown>).consume);
     if (c === null) return;
     this.consume = c;
-    this.host?.setData("consumegold", c);
+    battle.setData("consumegold", c);
     if (this.nextRow) this.evaluate();
   }
 
@@ -191,17 +213,17 @@ export class BatteryUpgradLayer extends Component {
     const level = readNumber(r.batterylevel);
     if (level === null) return;
     this.level = level;
-    this.host?.setData("batterylevel", level);
+    battle.setData("batterylevel", level);
     const c = readNumber(r.consumegold);
     if (c !== null) {
       this.consume = c;
-      this.host?.setData("consumegold", c);
+      battle.setData("consumegold", c);
     }
     this.nextRow = nextBatteryRow(this.table, level);
     if (this.nextRow) this.evaluate();
     const top = topBatteryLevel(this.table);
     if (top !== null && level >= top) {
-      this.host?.openTopDialog();
+      battle.openTopDialog();
       this.shown = false;
       this.node.stopAllActions();
       this.node.runAction(
@@ -213,7 +235,7 @@ export class BatteryUpgradLayer extends Component {
         ),
       );
     } else {
-      this.host?.toast(UPGRADE_TOAST(level));
+      battle.toast(UPGRADE_TOAST(level));
       this.unschedule(this.foldBack);
       this.setPanelOpen(false);
     }
@@ -224,7 +246,7 @@ export class BatteryUpgradLayer extends Component {
     const target = (event.currentTarget ?? event.target) as Node | null;
     if (!target) return;
     if (this.armed.has(target)) {
-      this.host?.send({ req: GS_REQ_UPGRADEBATTERY });
+      battle.send({ req: GS_REQ_UPGRADEBATTERY });
       return;
     }
     if (target.name === "img_bg") return;

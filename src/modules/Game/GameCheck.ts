@@ -9,7 +9,15 @@
  * The decisions are plain functions so that tests call them directly; the
  * component on the players' layer only feeds them the battle's state.
  */
-import { GAME_PLAYING } from "./FishGameMgr";
+import { Component } from "../../engine/component";
+import { qv } from "../../boot/qv";
+import { PoolManager } from "../../Frameworks/manager/pool/PoolManager";
+import { DialogMgr } from "../../Frameworks/manager/dialog/DialogMgr";
+import { DialogID } from "../../Frameworks/manager/dialog/DialogID";
+import { FishGameMgr, GAME_PLAYING } from "./FishGameMgr";
+import { GAME_END } from "./GameConstant";
+import { FishMgr } from "./FishMgr";
+import { FishMsg } from "./FishMsg";
 
 /** Period of both checks, in seconds. */
 export const CHECK_PERIOD_S = 1;
@@ -23,6 +31,8 @@ export const IDLE_LIMIT_MS = 300_000;
 export const LIMIT_GIFT_ID = 1004;
 /** Close type of a battle ended for idling (its alert names it). */
 export const IDLE_CLOSE_TYPE = 3;
+/** The pool of the players' plain bullets. */
+export const BULLET_POOL = "pool_fish_bullet";
 
 export type CheckKey = "mult" | "alert";
 
@@ -130,4 +140,53 @@ function bulletOwner(entry: unknown): unknown {
     }
   }
   return undefined;
+}
+
+/**
+ * The component on the players' layer: runs the check list every frame. The
+ * idle check is built but not in the list.
+ */
+export class GameCheck extends Component {
+  readonly checks: CheckEntry[] = createCheckList();
+  private readonly run = (key: CheckKey): void => {
+    if (key === "mult") this.checkMult();
+    else this.checkGold();
+  };
+
+  protected override update(dt: number): void {
+    advanceChecks(this.checks, dt, this.run);
+  }
+
+  /** The bet check: one row down while the gold does not cover the bet. */
+  checkMult(): void {
+    const row = FishGameMgr.getBulletInfo();
+    const bet = row ? Number(row.mult) : null;
+    if (shouldStepBetDown(FishGameMgr.getGameState(), bet, qv.gameMsg?.getData("Gold"))) FishGameMgr.changeBulletMultIndex(-1);
+  }
+
+  /** The out-of-gold check: the relief check for a buyer of the limited gift, else the limited-gift offer. */
+  checkGold(): void {
+    if (!FishGameMgr.isPlaying()) return;
+    const action = outOfGoldAction({
+      state: FishGameMgr.getGameState(),
+      ownBullets: countOwnBullets(PoolManager._pools_[BULLET_POOL]?.used ?? [], FishMgr.getMyUserId()),
+      gold: qv.gameMsg?.getData("Gold"),
+      minBet: FishGameMgr.getMinBulletMult(),
+      giftBought: !!qv.shopMgr?.isIdBuy(LIMIT_GIFT_ID),
+    });
+    if (action === "relief") {
+      FishMsg.checkAlert();
+    } else if (action === "limitGift") {
+      DialogMgr.showDialog(DialogID.dialog_limitGift);
+      FishMsg.reqReleaseCache(DialogID.dialog_limitGift);
+    }
+  }
+
+  /** The idle check (nothing schedules it): 300 s without own activity ends the battle. */
+  checkIdle(): void {
+    if (!isIdleTooLong(FishMgr.getServerTime(), FishMgr.getOperateTime())) return;
+    FishGameMgr.setGameState(GAME_END);
+    qv.gameMsg?.setCloseType(IDLE_CLOSE_TYPE);
+    qv.gameMsg?.disconnect();
+  }
 }
