@@ -184,8 +184,8 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     LuckyDrawCfg: JSON.stringify(luckyDrawCfg),
     // relief
     CanRelief: p.Gold < 1000,
-    ReliefNum: 0,
-    TotalReliefNum: 3,
+    ReliefNum: reliefTakenToday(p),
+    TotalReliefNum: RELIEF_PER_DAY,
     // saving pot and fortune cat
     PiggyBank: piggyBank,
     PiggyBankGold: 0,
@@ -240,6 +240,27 @@ export function bagInfo(resp: "BagInfo" | "GameConfig", p: PlayerRecord) {
   };
 }
 
+/** The battle props sold for gold: the hall lists them, the game server sells them ("GoldExchange"). */
+export const goldExchangeGoods = [
+  { ItemID: 12001, GoosID: 1, NeedGold: 5000 },
+  { ItemID: 12002, GoosID: 2, NeedGold: 5000 },
+  { ItemID: 12003, GoosID: 3, NeedGold: 8000 },
+  { ItemID: 12004, GoosID: 4, NeedGold: 8000 },
+];
+
+/** Relief grants a player may take a day. */
+export const RELIEF_PER_DAY = 3;
+
+/** Local date ("YYYY-MM-DD"). */
+export function localDay(d = new Date()): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** Relief grants the player took today. */
+export function reliefTakenToday(p: PlayerRecord, today = localDay()): number {
+  return p.reliefDay === today ? (p.reliefTaken ?? 0) : 0;
+}
+
 export function gameConfig(p: PlayerRecord, now = new Date()) {
   return {
     ...bagInfo("GameConfig", p),
@@ -249,12 +270,7 @@ export function gameConfig(p: PlayerRecord, now = new Date()) {
       { ItemID: 3003, Price: 100000 },
       { ItemID: 3004, Price: 500000 },
     ],
-    GoldExchange: [
-      { ItemID: 12001, GoosID: 1, NeedGold: 5000 },
-      { ItemID: 12002, GoosID: 2, NeedGold: 5000 },
-      { ItemID: 12003, GoosID: 3, NeedGold: 8000 },
-      { ItemID: 12004, GoosID: 4, NeedGold: 8000 },
-    ],
+    GoldExchange: goldExchangeGoods,
     VipCfg: vipCfg,
     BindPhoneGold: 20000,
     BindPhoneTickets: 10,
