@@ -285,7 +285,9 @@ export class BatteryUpgradLayer extends Component {
       if (this.img_unLock) this.armed.add(this.img_unLock);
       this.unschedule(this.foldBack);
       this.setPanelOpen(true);
-      this.unLockNode?.getChildByName("word_liang")?.getComponent(Animation)?.play("showahide");
+      // A blink already running goes on: every grant evaluates again.
+      const blink = this.unLockNode?.getChildByName("word_liang")?.getComponent(Animation);
+      if (blink && blink.getClip("showahide") && !(blink.isPlaying && blink.currentClip?.name === "showahide")) blink.play("showahide");
     }
   }
 
