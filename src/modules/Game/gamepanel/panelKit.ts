@@ -13,16 +13,10 @@ import type { DialogBase } from "../../../Frameworks/manager/dialog/DialogBase";
 import { applyDialogPrefabSettings } from "../../../Frameworks/manager/dialog/DialogSettings";
 import { makeLabel, makePicture } from "../../../components/overlay";
 import { FishGameMgr, GAME_PAUSE, GAME_PLAYING } from "../FishGameMgr";
+import { resumeIfPaused } from "../../Hall/kit/battle";
 
-/** A dialog opening over a playing battle pauses it. */
-export function pauseBattle(): void {
-  if (FishGameMgr.getGameState() === GAME_PLAYING) FishGameMgr.setGameState(GAME_PAUSE);
-}
-
-/** Its close resumes a paused battle (a battle paused before it opened stays paused only if something else resumes it). */
-export function resumeBattle(): void {
-  if (FishGameMgr.getGameState() === GAME_PAUSE) FishGameMgr.setGameState(GAME_PLAYING);
-}
+/** A dialog opening over a playing battle pauses it; its close resumes a paused one (the dialog kit's pair). */
+export { pauseIfPlaying as pauseBattle, resumeIfPaused as resumeBattle } from "../../Hall/kit/battle";
 
 /**
  * A pause held by one dialog: it pauses a playing battle when the dialog shows
@@ -41,7 +35,7 @@ export class BattlePauseHold {
   resume(): void {
     if (!this.held) return;
     this.held = false;
-    resumeBattle();
+    resumeIfPaused();
   }
 }
 
