@@ -28,7 +28,7 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 411, productName: "周卡", price: 30, count: 300000, expand: "zhouka", rateDescribe: "周卡|每日领取" },
   { productId: 412, productName: "豪华周卡", price: 68, count: 680000, expand: "haohuazhouka", rateDescribe: "豪华周卡|每日领取" },
   { productId: 421, productName: "七夕鹊桥", price: 52, count: 0, expand: "qixi", rateDescribe: "【鹊桥】:节日限定" },
-  { productId: 792, productName: "炮台全开", price: 18, count: 0, expand: "paotai", rateDescribe: "一次开启全部炮台等级" },
+  { productId: 792, productName: "炮台全开", price: 98, count: 980000, expand: "paotai", rateDescribe: "一次开启全部炮台等级" },
   { productId: 501, productName: "首充礼包3元", price: 3, count: 30000, expand: "shouchonglibao3", rateDescribe: "3万金币|锁定卡x2" },
   { productId: 502, productName: "首充礼包12元", price: 12, count: 150000, expand: "shouchonglibao12", rateDescribe: "15万金币|锁定卡x5" },
   { productId: 503, productName: "首充礼包28元", price: 28, count: 400000, expand: "shouchonglibao28", rateDescribe: "40万金币|狂暴卡x5" },

@@ -10,8 +10,9 @@ import { registerManifest } from "../../../engine/assets/manifest";
 import { DialogBase } from "../../../Frameworks/manager/dialog/DialogBase";
 import { DialogID } from "../../../Frameworks/manager/dialog/DialogID";
 import { resMgr } from "../../../Frameworks/manager/ResMgr";
-import { makeBackdrop } from "../../../components/overlay";
-import { button, closeWithBack, dialogRoot, text } from "./panelKit";
+import { Button } from "../../../engine/input";
+import { makeDimLayer } from "../../../components/overlay";
+import { closeWithBack, dialogRoot, text } from "./panelKit";
 
 export const MAX_BATTERY_SPINE = "spine/game/maxBattery";
 export const MAX_BATTERY_ANIMATION = "animation";
@@ -42,8 +43,11 @@ export class GameMaxBatteryView extends DialogBase {
 export function buildMaxBattery(): Node {
   const { root, view } = dialogRoot("maxBattery", "dialog_game_maxBattery", GameMaxBatteryView);
   // The whole screen is the button: a touch anywhere continues.
-  const btn = button("btn_continue", "", 720, 1280, () => view.onButtonClick());
-  btn.addChild(makeBackdrop("backdrop", 0));
+  const btn = new Node("btn_continue");
+  btn.setContentSize(720, 1280);
+  btn.addChild(makeDimLayer("dim", 210));
+  btn.addComponent(Button);
+  btn.on(Button.CLICK, () => view.onButtonClick());
   root.addChild(btn);
   const spine = new Node("spineBg");
   spine.setContentSize(600, 400);
