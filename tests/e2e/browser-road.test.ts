@@ -13,7 +13,8 @@
  * "TouchNode" raises touch events in battle coordinates, the frame rate with
  * 150 enemies is printed, and the handle leaves for the hall; in a second
  * battle the handle opens the battle's small dialogs (help, top level,
- * level-up, buy-all, online rewards), each closed by a real click.
+ * level-up, buy-all, online rewards, the enemy catalogue and its 2-s
+ * explanation), each closed by a real click.
  * Screenshots of the login scene, the hall, the battle and the dialogs go to
  * test-artifacts/.
  */
@@ -332,6 +333,17 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
       await waitFor("the dialog " + key + " closed", async () => (await call("where", "Canvas/" + root)) === null);
       expect(await gameState()).toBe(2);
     }
+    // The enemy catalogue: its explanation shows for 2 s after a real click on its button.
+    expect(await call("showDialog", "dialog_game_book", {})).toBe(true);
+    await waitFor("the catalogue", async () => (await call("where", "Canvas/PlaneBook/img_bg/btn_explain")) !== null);
+    expect(await gameState()).toBe(4);
+    await click("Canvas/PlaneBook/img_bg/btn_explain");
+    await waitFor("the explanation", async () => (await call("node", "Canvas/PlaneBook/img_bg/explainNode"))?.active === true);
+    await shot("battle-plane-book.png");
+    await waitFor("the explanation gone", async () => (await call("node", "Canvas/PlaneBook/img_bg/explainNode"))?.active === false, 10000);
+    await click("Canvas/PlaneBook/img_bg/btn_close");
+    await waitFor("the catalogue closed", async () => (await call("where", "Canvas/PlaneBook")) === null);
+    expect(await gameState()).toBe(2);
     await call("leave");
     await waitFor("the hall again", async () => (await call("scene")) === "hall", 60000);
     expect(pageErrors).toEqual([]);

@@ -14,7 +14,7 @@ import { Utils } from "../../src/Frameworks/utils/Utils";
 import { FishGameMgr, GAME_PAUSE, GAME_PLAYING } from "../../src/modules/Game/FishGameMgr";
 import "../../src/modules/Game/gamepanel/index";
 import { ONLINE_REWARD_TARGET_S, countDownRuns } from "../../src/modules/Game/gamepanel/GameOnlineReward";
-import { bookEntry, fitScale } from "../../src/modules/Game/gamepanel/PlaneBookView";
+import { bookEntry, bookRows, fitScale } from "../../src/modules/Game/gamepanel/PlaneBookView";
 import { advance, flush, setupDialogs } from "../dialogs/support";
 
 const reg = qv as unknown as Record<string, unknown>;
@@ -296,6 +296,12 @@ describe("enemy catalogue", () => {
     n = await open(DialogID.dialog_game_book);
     expect(explain().active).toBe(false);
     expect(find(n, "content")!.children).toHaveLength(35);
+  });
+
+  it("the shipped enemy table lists the same 35 rows", async () => {
+    const { readFileSync } = await import("node:fs");
+    const shipped = JSON.parse(readFileSync("assets/config/enemymult.json", "utf8"));
+    expect(bookRows(shipped).map((r) => r.id)).toEqual(bookRows(enemyTable()).map((r) => r.id));
   });
 
   it.each([

@@ -5,6 +5,7 @@
  */
 import { Node } from "../../../engine/node";
 import { ScrollView } from "../../../engine/widgets/ScrollView";
+import { Mask } from "../../../engine/widgets/Mask";
 import { Label, Overflow } from "../../../engine/widgets/Label";
 import { registerPrefab } from "../../../engine/assets/prefab";
 import { DialogBase } from "../../../Frameworks/manager/dialog/DialogBase";
@@ -73,6 +74,8 @@ export function buildGameHelp(): Node {
   }
   scroll.addChild(content);
   scroll.addComponent(ScrollView).content = content;
+  // Rows beyond the view are clipped; the list scrolls them in.
+  scroll.addComponent(Mask);
   bg.addChild(scroll);
   const back = button("btn_back", "返回", 180, 70, () => view.onButtonClickClose());
   back.setPosition(0, -400);

@@ -10,6 +10,7 @@ import { Label } from "../../../engine/widgets/Label";
 import { Sprite, SizeMode } from "../../../engine/widgets/Sprite";
 import { Skeleton } from "../../../engine/widgets/Skeleton";
 import { ScrollView } from "../../../engine/widgets/ScrollView";
+import { Mask } from "../../../engine/widgets/Mask";
 import { SkeletonData } from "../../../engine/assets/kinds";
 import { registerPrefab } from "../../../engine/assets/prefab";
 import { CLICKEFFECT } from "../../../boot/ConstsDef";
@@ -218,6 +219,8 @@ export function buildPlaneBook(): Node {
   content.setPosition(0, 450);
   scroll.addChild(content);
   scroll.addComponent(ScrollView).content = content;
+  // Rows beyond the view are clipped; the list scrolls them in.
+  scroll.addComponent(Mask);
   bg.addChild(scroll);
   const template = buildBookRow(() => view.onButtonClickItem());
   template.active = false;
