@@ -4,7 +4,8 @@
  * player without gold who bought the limited gift claims a relief grant
  * through a small relief dialog standing in for the hall's, and with no grant
  * left the out-of-gold alert takes the player to the hall with the shop
- * queued.
+ * queued. The upgrade strip, added to the battle's HUD node as the HUD prefab
+ * carries it, lights past the first threshold and a touch raises the level.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
@@ -27,6 +28,7 @@ import { Login } from "../../src/scenes/LoginScene";
 import { Alert } from "../../src/components/AlertMgr";
 import { makePicture } from "../../src/components/overlay";
 import { FishMsg } from "../../src/modules/Game/FishMsg";
+import { BatteryUpgradLayer, buildBatteryUpgradeStrip } from "../../src/modules/Game/BatteryUpgradLayer";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_PAUSE, GAME_PLAYING } from "../../src/modules/Game/GameConstant";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
@@ -76,7 +78,7 @@ afterAll(async () => {
 });
 
 describe("the economy roads, headless", () => {
-  it("the bet follows the gold down; relief is claimed; with none left the battle ends with the shop queued", { timeout: 120000 }, async () => {
+  it("a touch on the lit strip raises the level; the bet follows the gold down; relief is claimed; with none left the battle ends with the shop queued", { timeout: 120000 }, async () => {
     boot({ registerScenes });
     const show = qv.hintBox.show.bind(qv.hintBox);
     qv.hintBox.show = (text, delay) => {
@@ -97,6 +99,23 @@ describe("the economy roads, headless", () => {
 
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame") && FishGameMgr.isPlaying());
+
+    // The upgrade strip, as the HUD carries it: past the first threshold a touch on the lit strip raises the level.
+    const strip = buildBatteryUpgradeStrip();
+    director.getScene()!.canvas.getChildByName("HUD")!.addChild(strip);
+    await runUntil("the strip shown", () => strip.active && !!strip.getComponent(BatteryUpgradLayer)!.nextRow);
+    const layer = strip.getComponent(BatteryUpgradLayer)!;
+    expect(layer.lbl_mult!.string).toBe("20");
+    peers.game.setConsume(userId, 1990);
+    FishMsg.onReqBullet(10);
+    await runUntil("the strip lit", () => layer.isArmed(layer.btn_unLock));
+    expect(layer.lbl_progress!.string).toBe("2000/2000");
+    await runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading"));
+    tapNode(layer.btn_unLock!);
+    await runUntil("the new level", () => qv.gameMsg.getData("batterylevel") === 20);
+    expect(toasts).toContain("炮倍升级至20倍");
+    expect(layer.lbl_mult!.string).toBe("30");
+    expect(layer.isArmed(layer.btn_unLock)).toBe(false);
 
     // Bet 1000 with 450 gold: one row a second down to 500, then 200, where it stays.
     FishGameMgr.setBulletMultIndex(6);
