@@ -14,6 +14,12 @@ import type { BenchResult } from "./browser/result";
 import { MEASURE_MS, WARMUP_MS } from "./browser/sprites";
 
 const COUNTS = [200, 500, 1000, 2000];
+/**
+ * Runs of each page at each count, the two pages taking turns; the best run
+ * of each is reported, since other work on the machine only ever lowers a
+ * frame rate (the spread of the runs is printed beside it).
+ */
+const ROUNDS = 3;
 const VIEWPORT = { width: 360, height: 640 };
 
 async function runPage(browser: Browser, url: string): Promise<BenchResult> {
@@ -31,6 +37,15 @@ async function runPage(browser: Browser, url: string): Promise<BenchResult> {
   }
 }
 
+function best(runs: BenchResult[]): BenchResult {
+  return runs.reduce((a, b) => ((b.fps ?? 0) > (a.fps ?? 0) ? b : a));
+}
+
+function spread(runs: BenchResult[]): string {
+  const fps = runs.map((r) => r.fps ?? 0);
+  return `runs ${Math.min(...fps).toFixed(1)}-${Math.max(...fps).toFixed(1)}`;
+}
+
 const f1 = (v: number | undefined): string => (v ?? 0).toFixed(1);
 const f2 = (v: number | undefined): string => (v ?? 0).toFixed(2);
 
@@ -45,13 +60,20 @@ export async function run(): Promise<void> {
   try {
     console.log(
       `browser, pooled sprites with placeholder pictures, all on screen, ${VIEWPORT.width}x${VIEWPORT.height} headless Chromium (software), ` +
-        `${WARMUP_MS / 1000} s warm-up left out, ${MEASURE_MS / 1000} s counted`,
+        `${WARMUP_MS / 1000} s warm-up left out, ${MEASURE_MS / 1000} s counted, best of ${ROUNDS} runs each`,
     );
     for (const n of COUNTS) {
-      const own = await runPage(browser, `${server.url}index.html?n=${n}`);
-      const plain = await runPage(browser, `${server.url}plain.html?n=${n}`);
+      const owns: BenchResult[] = [];
+      const plains: BenchResult[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        owns.push(await runPage(browser, `${server.url}index.html?n=${n}`));
+        plains.push(await runPage(browser, `${server.url}plain.html?n=${n}`));
+      }
+      const own = best(owns);
+      const plain = best(plains);
       console.log(
-        `  ${String(n).padStart(5)} sprites: project ${f1(own.fps)} fps, plain PixiJS ${f1(plain.fps)} fps, ratio ${(own.fps! / plain.fps!).toFixed(2)}; ` +
+        `  ${String(n).padStart(5)} sprites: project ${f1(own.fps)} fps (${spread(owns)}), plain PixiJS ${f1(plain.fps)} fps (${spread(plains)}), ` +
+          `ratio ${(own.fps! / plain.fps!).toFixed(2)}; ` +
           `draw calls ${own.drawCalls} vs ${plain.drawCalls}; script per frame ${f2(own.workMs)} vs ${f2(plain.workMs)} ms ` +
           `(project: step ${f2(own.tickMs)}, sync ${f2(own.syncMs)}, draw ${f2(own.drawMs)}; plain draw ${f2(plain.drawMs)}); ` +
           `worst frame ${f1(own.worstFrameMs)} vs ${f1(plain.worstFrameMs)} ms`,

@@ -47,7 +47,6 @@ function take(parent: Node, live: Node[]): void {
 async function main(): Promise<void> {
   const count = countFromQuery();
   const engine = await startBrowserEngine({ host: document.getElementById("game")!, autoStart: false });
-  renderStats.setDisplayStats(true);
   random.seed(7);
   const live: Node[] = [];
   await new Promise<void>((resolve) => {

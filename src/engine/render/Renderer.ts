@@ -16,7 +16,8 @@ import { view as engineView } from "../platform";
 import { Mask, MaskType } from "../widgets/Mask";
 import { Sprite } from "../widgets/Sprite";
 import { computeFit, type Fit } from "./fit";
-import { paintersFor, rgb, type SkinPainter, type SkinBox } from "./skins";
+import { paintersFor, rgb, type BuiltSkin, type SkinPainter, type SkinBox } from "./skins";
+import { flushPictures } from "./pictures";
 import { createEffectFilter, type EffectFilter, type MaterialLike } from "./effectFilters";
 import { getSpriteMaterial } from "../../shaders/material";
 import { renderStats } from "./stats";
@@ -27,6 +28,8 @@ interface NodeView {
   container: Container;
   /** Own content, flipped to y-down; first child of the container. */
   skin: Container | null;
+  /** Frees what the skin's painters made for it alone. */
+  dispose: (() => void) | null;
   skinKey: string;
   tick: ((time: number) => void) | null;
   /** Clip shape of a mask component; second child when present. */
@@ -40,6 +43,27 @@ interface NodeView {
 
 const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
 const scratchMatrix = new Matrix();
+
+/**
+ * The node's own content turned to y-down. A single upright display (a
+ * sprite's one quad) takes the flip into its own transform, so it is drawn
+ * with no container of its own; several are put in one flipped container.
+ */
+function flippedSkin(built: readonly BuiltSkin[]): Container {
+  if (built.length === 1) {
+    const d = built[0].display;
+    if (d.skew.x === 0 && d.skew.y === 0) {
+      d.position.y = -d.position.y;
+      d.scale.y = -d.scale.y;
+      d.rotation = -d.rotation;
+      return d;
+    }
+  }
+  const skin = new Container();
+  skin.scale.y = -1;
+  for (const b of built) skin.addChild(b.display);
+  return skin;
+}
 
 export interface RendererOptions {
   /** Element the canvas goes into (it takes the element's size). */
@@ -127,6 +151,7 @@ export class Renderer {
   renderFrame(): void {
     const t0 = performance.now();
     this.sync();
+    flushPictures();
     const t1 = performance.now();
     this.drawCalls = 0;
     this.app.renderer.render(this.app.stage);
@@ -179,7 +204,7 @@ export class Renderer {
     if (!v) {
       const container = new Container();
       container.label = node.name;
-      v = { node, container, skin: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1 };
+      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1 };
       this.views.set(node, v);
     }
     return v;
@@ -191,6 +216,8 @@ export class Renderer {
     this.views.delete(node);
     this.ticking.delete(v);
     v.container.parent?.removeChild(v.container);
+    v.dispose?.();
+    v.dispose = null;
     // children's containers have views of their own; keep them out of this destroy
     for (const child of v.container.children.slice()) {
       if (child !== v.skin && child !== v.mask) v.container.removeChild(child);
@@ -261,39 +288,31 @@ export class Renderer {
     }
     if (key !== v.skinKey) {
       v.skinKey = key;
-      if (v.skin) {
-        v.container.removeChild(v.skin);
-        v.skin.destroy({ children: true });
-        v.skin = null;
-        v.effect?.filter.filter.destroy();
-        v.effect = null;
-      }
-      v.tick = null;
-      this.ticking.delete(v);
+      this.dropSkin(v);
       if (scratchPainters.length) {
         this.skinBuilds++;
-        const skin = new Container();
-        skin.scale.y = -1;
         const box: SkinBox = {
           x0: -node.anchorX * node.width,
           y0: -(1 - node.anchorY) * node.height,
           w: node.width,
           h: node.height,
         };
-        const ticks: ((t: number) => void)[] = [];
+        const built: BuiltSkin[] = [];
         for (const { painter, comp } of scratchPainters) {
           try {
-            const built = painter.build(comp, node, box);
-            skin.addChild(built.display);
-            if (built.tick) ticks.push(built.tick);
+            built.push(painter.build(comp, node, box));
           } catch (err) {
             console.error("could not draw", node.name, err);
           }
         }
+        const skin = flippedSkin(built);
+        const ticks = built.filter((b) => b.tick).map((b) => b.tick!);
+        const disposers = built.filter((b) => b.dispose).map((b) => b.dispose!);
         if (ticks.length) {
           v.tick = ticks.length === 1 ? ticks[0] : (t) => ticks.forEach((f) => f(t));
           this.ticking.add(v);
         }
+        if (disposers.length) v.dispose = disposers.length === 1 ? disposers[0] : () => disposers.forEach((f) => f());
         v.skin = skin;
         v.container.addChildAt(skin, 0);
       }
@@ -304,6 +323,21 @@ export class Renderer {
       this.applyEffect(node, v);
     }
     scratchPainters.length = 0;
+  }
+
+  /** Takes the node's own content away (its effect goes with it). */
+  private dropSkin(v: NodeView): void {
+    if (v.skin) {
+      v.container.removeChild(v.skin);
+      v.skin.destroy({ children: true });
+      v.skin = null;
+      v.effect?.filter.filter.destroy();
+      v.effect = null;
+    }
+    v.dispose?.();
+    v.dispose = null;
+    v.tick = null;
+    this.ticking.delete(v);
   }
 
   private applyEffect(node: Node, v: NodeView): void {

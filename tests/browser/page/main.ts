@@ -14,6 +14,7 @@ import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
 import { Label, Overflow } from "../../../src/engine/widgets/Label";
 import { RichText } from "../../../src/engine/widgets/RichText";
 import { Mask } from "../../../src/engine/widgets/Mask";
+import { Toggle } from "../../../src/engine/widgets/Toggle";
 import { Graphics } from "../../../src/engine/widgets/Graphics";
 import { Skeleton } from "../../../src/engine/widgets/Skeleton";
 import { Animation } from "../../../src/engine/widgets/Animation";
@@ -70,6 +71,10 @@ const state: PageState = { ready: false, probes: [], regions: [], points: {}, re
 window.addEventListener("error", (e) => state.errors.push(String(e.message)));
 
 export const BG = 0x305070;
+/** The colour of the frame-name captions of placeholders. */
+const CAPTION_COLOR = 0x1a1a1a;
+/** Height of the row of caption cases, above the dialog. */
+const CAPTION_ROW = 1225;
 
 function luma(c: number): number {
   return Math.round(((c >> 16) & 255) * 0.299 + ((c >> 8) & 255) * 0.587 + (c & 255) * 0.114);
@@ -168,6 +173,20 @@ async function main(): Promise<void> {
       unit.shader_type = i as EffectDef;
     }
 
+    // captions: a checked and an unchecked toggle, a panel with a title laid over its middle by a later sibling
+    for (const [name, x, on] of [["toggleOn", 90, true], ["toggleOff", 230, false]] as const) {
+      const box = sprite(name, "images/test", "btn_check", x, CAPTION_ROW, 90, 90, root);
+      const mark = sprite("mark", "images/test", "img_chose", 0, 0, 40, 40, box);
+      const t = box.addComponent(Toggle);
+      t.checkMark = mark;
+      mark.active = on;
+      t.setCheckedWithoutEvent(on);
+    }
+    sprite("titled", "images/test", "tip_panel", 520, CAPTION_ROW, 300, 90, root);
+    const title = textNode("title", Label, 520, CAPTION_ROW, root);
+    title.fontSize = 30;
+    title.string = "标题 Title";
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
     maskBox.setPosition(360, 300);
@@ -206,6 +225,13 @@ async function main(): Promise<void> {
   region("wrapped run, first line", 360, 820 + 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
   region("wrapped run, later line", 360, 820 - 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
   region("wrapped run, beyond its width", 360 + 150 + 40, 820, 60, 60, dim(0xffff00, MASK_DIM_OPACITY), 30, true);
+
+  // a caption is drawn into its picture; none where a text or a check mark lies over it
+  const caption = dim(CAPTION_COLOR, MASK_DIM_OPACITY);
+  region("caption of an unchecked toggle", 230, CAPTION_ROW, 80, 16, caption, 40);
+  // the box's caption would reach 35 units either side of its middle, past the 40-unit mark
+  region("no caption on a checked toggle's box beside its mark", 90 - 28, CAPTION_ROW, 10, 16, caption, 40, true);
+  region("no caption under a title laid over a panel", 520, CAPTION_ROW, 60, 16, caption, 40, true);
 
   region("shrunk label, left end", 360 - 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
   region("shrunk label, right end", 360 + 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
