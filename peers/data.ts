@@ -280,7 +280,8 @@ export function packetCfg() {
       { WinCnt: 5, Rate: 30 },
       { WinCnt: 8, Rate: 100 },
     ],
-    LastPlayer: { Name: "飞行员小王", HeadImg: "", Money: 88 },
+    // the last jackpot winner, as a list of one record
+    LastPlayer: [{ Name: "飞行员小王", HeadImg: "", Money: 88 }],
   };
 }
 

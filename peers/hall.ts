@@ -3,7 +3,7 @@
 // handled strictly in order per socket, and frames that arrive before a
 // successful "Login" wait for it.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
-import { closeServer, listenSockets, rawText } from "./sockets";
+import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import type { HallFaults } from "./faults";
 import type { PeerSettings } from "./settings";
 import type { PeerState, PlayerRecord } from "./state";
@@ -21,14 +21,17 @@ import {
   richPlanInfo,
 } from "./data";
 import { redact } from "./redact";
+import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
   socketId: number;
-  /** The frame's text as it arrived (binary frames as UTF-8). */
+  /** The frame's text as it arrived (binary frames as UTF-8); only its head when it is very long. */
   text: string;
+  /** Length of the whole text. */
+  length: number;
   /** The request name, when the frame was a JSON object with a text `req`. */
   req?: string;
   /** "ok", "bad" or "missing" for the `Sign` check; "malformed" for a frame that is not a request. */
@@ -86,7 +89,7 @@ export function createHallPeer(opts: {
 
   const recordFrame = (f: ReceivedFrame) => {
     frames.push(f);
-    if (frames.length > MAX_RECORDED) frames.splice(0, frames.length - MAX_RECORDED);
+    trimList(frames, MAX_RECORDED);
   };
 
   async function send(s: Session, obj: Record<string, unknown>): Promise<void> {
@@ -168,7 +171,7 @@ export function createHallPeer(opts: {
     const p = state.player(s.userId) as PlayerRecord;
     frame.userId = p.userId;
     const req = msg.req as string;
-    if (req !== "Heartbeat" && req !== "GetServerTime") log(`[hall] socket ${s.id}, user ${p.userId}: ${req}`);
+    if (req !== "Heartbeat" && req !== "GetServerTime") log(`[hall] socket ${s.id}, user ${p.userId}: ${headOf(req, 64)}`);
     switch (req) {
       case "Heartbeat":
         if (!faults.heartbeatsStopped) await send(s, { resp: "Heartbeat" });
@@ -200,36 +203,41 @@ export function createHallPeer(opts: {
           return;
         }
         frame.handled = false;
-        log(`[hall] socket ${s.id}: no answer for "${req}"`);
+        log(`[hall] socket ${s.id}: no answer for "${headOf(req, 64)}"`);
       }
     }
   }
 
-  async function handleFrame(s: Session, frame: ReceivedFrame, isBinary: boolean): Promise<void> {
+  async function handleFrame(s: Session, frame: ReceivedFrame, text: string, isBinary: boolean): Promise<void> {
     // the delay switch holds each frame's handling, so its replies come late and still in order
     if (faults.delayMs > 0) await new Promise((r) => setTimeout(r, faults.delayMs));
     if (s.closed) return;
     if (isBinary) {
       frame.verdict = "malformed";
-      closeBad(s, "binary frame", frame.text);
+      closeBad(s, "binary frame", text);
+      return;
+    }
+    if (nestedTooDeep(text)) {
+      frame.verdict = "malformed";
+      closeBad(s, "frame nested too deeply", text);
       return;
     }
     let msg: unknown;
     try {
-      msg = JSON.parse(frame.text);
+      msg = JSON.parse(text);
     } catch {
       frame.verdict = "malformed";
-      closeBad(s, "frame is not JSON", frame.text);
+      closeBad(s, "frame is not JSON", text);
       return;
     }
     if (!msg || typeof msg !== "object" || Array.isArray(msg) || typeof (msg as { req?: unknown }).req !== "string") {
       frame.verdict = "malformed";
-      closeBad(s, "frame is not a request", frame.text);
+      closeBad(s, "frame is not a request", text);
       return;
     }
     const m = msg as Record<string, unknown>;
-    frame.req = m.req as string;
-    frame.verdict = checkHallFrame(frame.text, settings.hallSalt);
+    frame.req = headOf(m.req as string, 256);
+    frame.verdict = checkHallFrame(text, settings.hallSalt);
     if (frame.verdict !== "ok") {
       log(`[hall] socket ${s.id}: "${frame.req}" refused, Sign ${frame.verdict}`);
       if (frame.req === "Login") await send(s, { resp: "Login", Result: LOGIN_BAD_SIGN });
@@ -263,25 +271,18 @@ export function createHallPeer(opts: {
     sessions.add(s);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (s.closed) return;
-      s.framesIn += 1;
       const text = rawText(data);
-      const frame: ReceivedFrame = { socketId: s.id, text, verdict: "missing", at: Date.now() };
+      const frame: ReceivedFrame = { socketId: s.id, text: headOf(text), length: text.length, verdict: "missing", at: Date.now() };
       recordFrame(frame);
-      const limit = faults.dropAfter;
-      if (limit !== null && s.framesIn > limit) {
-        // past the limit: the frames before it finish, this one is not handled, the socket is cut
-        frame.verdict = checkHallFrame(text, settings.hallSalt);
-        frame.handled = false;
-        s.chain = s.chain.then(() => cut(s, `dropped at frame ${s.framesIn} (fault switch)`));
-        return;
-      }
-      const dropNow = limit !== null && s.framesIn === limit;
-      s.chain = s.chain
-        .then(() => handleFrame(s, frame, isBinary))
-        .catch((e: unknown) => closeBad(s, `frame failed: ${(e as Error).message}`, text))
-        .then(() => {
-          if (dropNow) cut(s, `dropped after ${limit} frames (fault switch)`);
-        });
+      chainFrame(s, faults.dropAfter, {
+        handle: () => handleFrame(s, frame, text, isBinary),
+        fail: (e) => closeBad(s, `frame failed: ${e.message}`, text),
+        cut: (why) => cut(s, why),
+        past: () => {
+          frame.verdict = checkHallFrame(text, settings.hallSalt);
+          frame.handled = false;
+        },
+      });
     });
     ws.on("close", () => {
       s.closed = true;
@@ -291,16 +292,7 @@ export function createHallPeer(opts: {
   }).then((wss) => ({
     wss,
     frames,
-    push(userId: number, frame: Record<string, unknown>) {
-      let n = 0;
-      for (const s of sessions) {
-        if (s.userId === userId && !s.closed) {
-          n++;
-          void send(s, frame);
-        }
-      }
-      return n;
-    },
+    push: (userId: number, frame: Record<string, unknown>) => pushToUser(sessions, userId, (s) => void send(s, frame)),
     sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId })),
     close: () => closeServer(wss),
   }));

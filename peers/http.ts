@@ -9,8 +9,11 @@ import type { PeerSettings } from "./settings";
 import { PeerState, type PlayerRecord } from "./state";
 import { checkLoginBody, md5, orderSignText, paySign, sameText, sha256 } from "./sign";
 import { channelConfig, findProduct, isGiftProduct, products } from "./data";
+import { KEPT_FIELD, headOf, keptValue, nestedTooDeep, trimList } from "./bounds";
 
 const MAX_BODY = 1024 * 1024;
+/** Entries kept of each record list (requests, behaviour records, ad traces). */
+const MAX_RECORDS = 5000;
 
 export interface BehaviorEntry {
   type: unknown;
@@ -63,7 +66,9 @@ function issueToken(): string {
   return randomBytes(16).toString("hex");
 }
 
+/** A request body's JSON object; null for anything else, a body nested too deeply included. */
 function parseObject(text: string): Record<string, unknown> | null {
+  if (nestedTooDeep(text)) return null;
   try {
     const v = JSON.parse(text) as unknown;
     return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -81,8 +86,8 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
   const { settings, state, log } = ctx;
 
   const record = (r: Omit<HttpRequestRecord, "at">) => {
-    requests.push({ ...r, at: Date.now() });
-    if (requests.length > 5000) requests.splice(0, requests.length - 5000);
+    requests.push({ ...r, path: headOf(r.path, KEPT_FIELD), at: Date.now() });
+    trimList(requests, MAX_RECORDS);
   };
 
   // ---- login server -------------------------------------------------------
@@ -176,8 +181,8 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
         return { errcode: 0 };
       }
       case "RecordBehavior":
-        behaviors.push({ type: f.type, behavior: f.behavior, at: Date.now() });
-        if (behaviors.length > 5000) behaviors.splice(0, behaviors.length - 5000);
+        behaviors.push({ type: keptValue(f.type), behavior: keptValue(f.behavior), at: Date.now() });
+        trimList(behaviors, MAX_RECORDS);
         return { errcode: 0 };
       case "RealAuth": {
         const p = state.player(f.UserId);
@@ -357,7 +362,11 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
       return { reply: handleWechat(query), faults: f.hosts };
     }
     if (path === `${settings.adTracePath}trace`) {
-      adTraces.push(Object.fromEntries(query.entries()));
+      const fields: Record<string, string> = {};
+      let n = 0;
+      for (const [k, v] of query.entries()) if (n++ < 64) fields[headOf(k, 64)] = headOf(v, KEPT_FIELD);
+      adTraces.push(fields);
+      trimList(adTraces, MAX_RECORDS);
       record({ method, path });
       return { reply: json({ code: 0, msg: "ok" }), faults: f.hosts };
     }

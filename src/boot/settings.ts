@@ -2,7 +2,7 @@
  * Build settings: every value a build fixes. They come from settings/build.json,
  * and any of them may be overridden at build time through SKYFIRE_* environment
  * variables (SKYFIRE_URLHOST, SKYFIRE_CHANNELID, SKYFIRE_PRINTLOG,
- * SKYFIRE_TEST_LOGIN_BASE, SKYFIRE_MAGSIGN, ...).
+ * SKYFIRE_TEST_LOGIN_BASE, SKYFIRE_MAGSIGN, SKYFIRE_WEB_PORT, ...).
  *
  * The signing salt and the two post keys are secrets: they are kept off the
  * enumerable surface of the settings object and render as "[hidden]" when the
@@ -123,6 +123,18 @@ function fromFile(): BuildSettings {
   };
 }
 
+/** Ports of the local servers and of the local web page, as SKYFIRE_* names. */
+export const PORT_OVERRIDES: [string, "httpPort" | "hallPort" | "gamePort" | "webPort"][] = [
+  ["HTTP_PORT", "httpPort"],
+  ["HALL_PORT", "hallPort"],
+  ["GAME_PORT", "gamePort"],
+  ["WEB_PORT", "webPort"],
+];
+
+export function isPortNumber(port: number): boolean {
+  return Number.isInteger(port) && port >= 1 && port <= 65535;
+}
+
 /** Applies SKYFIRE_* overrides from `env` onto `s` (exported for tests). */
 export function applyEnvOverrides(s: BuildSettings, env: Env): BuildSettings {
   const get = (name: string): string | undefined => {
@@ -156,6 +168,13 @@ export function applyEnvOverrides(s: BuildSettings, env: Env): BuildSettings {
   if (wechat) s.wechatApiRoot = wechat;
   const adTrace = get("AD_TRACE_ROOT");
   if (adTrace) s.adTraceRoot = adTrace;
+  for (const [name, key] of PORT_OVERRIDES) {
+    const v = get(name);
+    if (v === undefined) continue;
+    // a value that is no port number leaves the build's port (`npm start` says so)
+    const port = Number(v);
+    if (isPortNumber(port)) s.peers[key] = port;
+  }
   const secretValues: Record<string, string> = {};
   let secretsChanged = false;
   for (const name of SECRET_NAMES) {

@@ -9,6 +9,7 @@ import { qv } from "../boot/qv";
 import { Component } from "../engine/component";
 import { clock, type TimerId } from "../engine/clock";
 import { isNativeHost } from "../engine/io/platform";
+import { view } from "../engine/platform";
 import { resMgr as defaultResMgr } from "../Frameworks/manager/ResMgr";
 import { WinSizeRefresh } from "../Frameworks/utils/WeightMgr";
 import { hallSend } from "../Frameworks/manager/GameNetMgr";
@@ -33,6 +34,8 @@ export class HallPlaceholderView extends Component {
     (m.resMgr ?? defaultResMgr).retainScene(this.node);
     if (!isNativeHost()) m.MemoryDetector?.showMemoryStatus();
     WinSizeRefresh(this.node);
+    // a resized window moves the bars back to its edges
+    view.on("resize", () => WinSizeRefresh(this.node), this);
     if (m.gameNetMgr) m.gameNetMgr.eventTarget = this.node.parent ?? this.node;
     hallSend({ req: "GameData" });
     this.again = clock.setTimeout(() => {
@@ -45,6 +48,7 @@ export class HallPlaceholderView extends Component {
   }
 
   protected override onDestroy(): void {
+    view.targetOff(this);
     clock.clearTimer(this.again);
     this.again = null;
   }

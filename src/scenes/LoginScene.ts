@@ -336,6 +336,8 @@ export class Login extends Component {
     if (p.action === "none") return;
     if (p.disable) this.setBtnState(false);
     if (p.veil) m.loading?.show();
+    // an automatic login is timed to the hall as a button press is
+    if (m.hallMsg) m.hallMsg._showLoginToHallTime = clock.now();
     if (p.action === "wechatToken") m.userMgr?.sendCheckAccessTokenRequest();
     else if (p.action === "guestLogin") m.userMgr?.sendLoginRequest();
   }

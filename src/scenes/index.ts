@@ -1,7 +1,8 @@
 /**
  * The start-up scenes and their trees: "update" (the first scene of every
- * build), "loading", "login", and the placeholder "hall" until the hall
- * module registers the real one. `registerScenes` hands them to the director.
+ * build), "loading", "login", the placeholder "hall" until the hall module
+ * registers the real one, and the placeholder "multigame" until the battle
+ * registers its scene. `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
@@ -14,25 +15,36 @@ import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
 import { HallPlaceholderView } from "./HallPlaceholder";
+import { GamePlaceholderView } from "./GamePlaceholder";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
+import { Backdrop } from "./Backdrop";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
 export { HallPlaceholderView } from "./HallPlaceholder";
+export { GamePlaceholderView } from "./GamePlaceholder";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
 export const SCENE_UPDATE = "update";
 export const SCENE_LOADING = "loading";
 export const SCENE_LOGIN = "login";
 export const SCENE_HALL = "hall";
+export const SCENE_GAME = "multigame";
 /** The first scene of every build. */
 export const LAUNCH_SCENE = SCENE_UPDATE;
 
 const GREY = { r: 200, g: 200, b: 200, a: 255 };
 const DARK = { r: 20, g: 30, b: 60, a: 255 };
 const LINK = { r: 120, g: 180, b: 255, a: 255 };
+
+/** The scene's background: the design area's picture, scaled to cover the whole window. */
+function backdrop(canvas: Node, frame: string, tint: typeof DARK): Node {
+  const bg = picture("bg", canvas, frame, 0, 0, 720, 1280, tint);
+  bg.addComponent(Backdrop);
+  return bg;
+}
 
 /** The age, health and credits lines shared by the start-up scenes. */
 function footer(canvas: Node): void {
@@ -54,7 +66,7 @@ function logos(canvas: Node): Node[] {
 
 export function buildUpdateScene(scene: Scene): HotUpdate {
   const canvas = scene.canvas;
-  picture("bg", canvas, "update_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "update_bg", DARK);
   const logo = logos(canvas);
   const lblErr = label("lblErr", canvas, UPDATE_TEXTS.connecting, 24, 0, -300);
 
@@ -82,7 +94,7 @@ export function buildUpdateScene(scene: Scene): HotUpdate {
 
 export function buildLoadingScene(scene: Scene): LoadingScene {
   const canvas = scene.canvas;
-  picture("bg", canvas, "loading_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "loading_bg", DARK);
   logos(canvas);
   label("lblStatus", canvas, LOGIN_TEXTS.connecting, 24, 0, -160);
   const pb = progressBar("pb_loading", canvas, 0, -250, 560, 24);
@@ -98,7 +110,7 @@ export function buildLoginScene(scene: Scene): Login {
   const canvas = scene.canvas;
   const ctrl = scene.addComponent(Login);
   // The controller's onLoad runs when the scene starts running, after this tree is complete.
-  picture("bg", canvas, "login_bg", 0, 0, 720, 1280, DARK);
+  backdrop(canvas, "login_bg", DARK);
   const logo = logos(canvas);
 
   const nodeLogin = node("nodeLogin", canvas, 0, 0, 720, 1280);
@@ -201,7 +213,7 @@ export function buildLoginScene(scene: Scene): Login {
 /** PLACEHOLDER hall scene: a "Canvas" with a title and the hall's load-time calls. */
 export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
   const canvas = scene.canvas;
-  picture("bg", canvas, "hall_bg", 0, 0, 720, 1280, { r: 30, g: 70, b: 50, a: 255 });
+  backdrop(canvas, "hall_bg", { r: 30, g: 70, b: 50, a: 255 });
   node("topNode", canvas, 0, 0, 720, 0);
   node("main_bottom", canvas, 0, 0, 720, 0);
   label("lblTitle", canvas, "大厅", 64, 0, 100);
@@ -209,16 +221,30 @@ export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
   return canvas.addComponent(HallPlaceholderView);
 }
 
+/** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
+export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
+  const canvas = scene.canvas;
+  picture("bg", canvas, "game_bg", 0, 0, 720, 1280, { r: 20, g: 40, b: 90, a: 255 });
+  // the background's placeholder draws its name at the centre: the texts stand clear of it
+  label("lblTitle", canvas, "战斗", 64, 0, 160);
+  label("lblNote", canvas, "(battle placeholder)", 24, 0, 80, GREY);
+  const info = label("lblInfo", canvas, "", 28, 0, -80);
+  const ctrl = canvas.addComponent(GamePlaceholderView);
+  ctrl.lblInfo = info;
+  return ctrl;
+}
+
 /**
- * Registers the start-up scenes with the director. The placeholder hall is
- * registered only when no "hall" is registered yet, so the real hall scene,
- * once the hall module registers it, is never replaced by it.
+ * Registers the start-up scenes with the director. The placeholder hall and
+ * battle are registered only when no "hall" or "multigame" is registered yet,
+ * so the real scenes, once their modules register them, are never replaced.
  */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
   if (!director.hasScene(SCENE_HALL)) director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
+  if (!director.hasScene(SCENE_GAME)) director.registerScene(SCENE_GAME, buildGamePlaceholderScene);
 }
 
 /** Registers the placeholder hall scene (replacing whatever "hall" is registered). Tests use it. */

@@ -45,6 +45,13 @@ describe("asset loader", () => {
     expect(result!.err).toBeInstanceOf(Error);
   });
 
+  it("says that a config table with no file is absent", async () => {
+    let err: Error | null = null;
+    assets.load("config/no_such_table", null, (e) => (err = e));
+    await assets.whenIdle();
+    expect(err!.message).toBe("config/no_such_table.json is absent");
+  });
+
   it("builds atlas frames with their names, sizes and texture dependency", async () => {
     const atlas = await assets.loadAsync("images/mian/setting", SpriteAtlas);
     const on = atlas.getSpriteFrame("on")!;

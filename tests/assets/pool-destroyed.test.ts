@@ -81,6 +81,21 @@ describe("a destroyed pooled node leaves its live list", () => {
     expect(PoolManager.getUsedPerfab("pool_test")).toEqual([]);
   });
 
+  it("a late recoveryUnit of a destroyed pooled node is no error and changes no list", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const keep = take("pool_test");
+    const gone = take("pool_test");
+    scene.canvas.addChild(gone);
+    scene.destroyAllChildren();
+    PoolManager.recoveryUnit(gone); // a timer of the old scene hands it back
+    expect(errors).not.toHaveBeenCalled();
+    expect(PoolManager.getUsedPerfab("pool_test")).toEqual([keep]);
+    expect(PoolManager._pools_.pool_test.pool.includes(gone)).toBe(false);
+    // a node that never was pooled still gets the error
+    PoolManager.recoveryUnit(new Node("stray"));
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it("drops every entry of a node listed twice", () => {
     const n = take("pool_test");
     PoolManager.getUsedPerfab("pool_test").push(n);

@@ -179,6 +179,25 @@ describe("PoolPlug", () => {
     expect(PoolManager.getUsedPerfab("pool_test")).toEqual([]);
   });
 
+  it("a node that arrives after its plug parent was destroyed goes back to its pool", async () => {
+    const host = new Node("host");
+    const parent = new Node("parent");
+    host.addChild(parent);
+    const plug = host.addComponent(Carrier);
+    plug.plugList = [parent];
+    const cb = vi.fn();
+    plug.pushPlug("pool_test", 0, cb); // the prefab is not loaded yet
+    parent.destroy();
+    await assets.whenIdle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(PoolManager.getUsedPerfab("pool_test")).toEqual([]);
+    const idle = PoolManager._pools_.pool_test.pool;
+    expect(idle).toHaveLength(1);
+    const back = idle[0];
+    expect(back.parent).toBeNull();
+    expect(take()).toBe(back);
+  });
+
   it.each([[5], [-1]])("reports a bad parent index %s and takes nothing", (index) => {
     const plug = new Node("h").addComponent(Carrier);
     plug.plugList = [new Node("only")];

@@ -180,6 +180,42 @@ describe("use counts", () => {
     expect(resMgr.getConfig("config/userlevel")).toBe(json.json);
   });
 
+  it("a release pass also releases skeletons, clips and sounds whose count reached 0", async () => {
+    const got: Record<string, Asset | null> = {};
+    for (const [path, kind] of [
+      ["test/skel", SkeletonData],
+      ["test/clip1", AnimationClip],
+      ["test/clip2", AnimationClip],
+      ["test/sound", AudioClip],
+    ] as const) {
+      resMgr.loadAsset(path, kind, (a) => (got[path] = a));
+    }
+    await assets.whenIdle();
+    // The scene just left used all four through its nodes.
+    const oldScene = runTestScene("battle-left");
+    const spine = new Node("spine");
+    spine.addComponent(Skeleton).skeletonData = got["test/skel"] as SkeletonData;
+    spine.addComponent(Animation).clips = [got["test/clip1"] as AnimationClip, got["test/clip2"] as AnimationClip];
+    spine.addComponent(AudioSource).clip = got["test/sound"] as AudioClip;
+    oldScene.canvas.addChild(spine);
+    resMgr.retainScene(oldScene);
+    expect(["test/skel", "test/clip1", "test/clip2", "test/sound"].map(count)).toEqual([1, 1, 1, 1]);
+    // The loading scene's own node plays the second clip.
+    const loading = runTestScene("loading-pass-2");
+    const anim = new Node("anim");
+    anim.addComponent(Animation).clips = [got["test/clip2"] as AnimationClip];
+    loading.canvas.addChild(anim);
+    resMgr.retainZero();
+    resMgr.retainScene(loading);
+    resMgr.releaseZero();
+    expect(assets.get("test/skel")).toBeNull();
+    expect(assets.get("test/clip1")).toBeNull();
+    expect(assets.get("test/sound")).toBeNull();
+    expect([got["test/skel"]!.released, got["test/clip1"]!.released, got["test/sound"]!.released]).toEqual([true, true, true]);
+    expect(assets.get("test/clip2")).toBe(got["test/clip2"]);
+    expect(count("test/clip2")).toBe(1);
+  });
+
   it("an instance counts its descendants' assets, not its root's nor the prefab's", async () => {
     registerPrefab("test/prefab/two", {
       deps: ["test/img", "test/img2"],

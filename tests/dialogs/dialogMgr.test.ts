@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Node } from "../../src/engine/node";
+import { DialogMgr, setDialogServices } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { DialogAnimation, DialogState } from "../../src/Frameworks/manager/dialog/DialogState";
 import { dialogOf } from "../../src/Frameworks/manager/dialog/DialogBase";
-import { advance, canvas, flush, journal, layerOrder, registerProbe, setupDialogs, switchScene, idleOf, madeFor } from "./support";
+import {
+  advance, canvas, flush, journal, layerOrder, registerProbe, setupDialogs, switchScene, idleOf, madeFor, ProbeDialog,
+  unregisterProbe,
+} from "./support";
 
 const A = DialogID.dialog_set;
 const B = DialogID.dialog_recharge;
@@ -204,6 +208,66 @@ describe("dialog manager", () => {
     expect(idleOf("dialog_vip")).toHaveLength(0);
   });
 
+  it("a late close of a dialog already back in its pool does nothing: the next opening stays open", async () => {
+    DialogMgr.showDialog(A, { n: 1 });
+    await flush();
+    const nodeA = DialogMgr.getDialog(A)!;
+    DialogMgr.closeDialog(A);
+    await advance(0.3);
+    expect(idleOf("dialog_set")).toEqual([nodeA]);
+    take();
+    // a reply handler or a timer that kept the node closes it again
+    DialogMgr.closeDialog(nodeA);
+    dialogOf(nodeA)!.closeDialog();
+    expect(take()).toEqual([]);
+    DialogMgr.showDialog(A, { n: 2 });
+    await advance(1);
+    expect(take()).toEqual(['A:enter {"n":2}', "A:opening", "A:opened"]);
+    expect(DialogMgr.getDialog(A)).toBe(nodeA);
+    expect([nodeA.parent, nodeA.scale]).toEqual([canvas(), 1]);
+  });
+
+  it("a close of a node that was never shown does nothing", async () => {
+    DialogMgr.showDialog(A);
+    await flush();
+    take();
+    const stray = canvas().addChild(new Node("stray"));
+    const probe = stray.addComponent(ProbeDialog);
+    probe.close_animation = DialogAnimation.ease_back_out;
+    take();
+    DialogMgr.closeDialog(stray);
+    await advance(0.3);
+    expect(take()).toEqual([]);
+    expect(probe._getState()).toBe(DialogState.closed);
+    expect(stray.parent).toBe(canvas());
+    expect(DialogMgr.getDialogAmount()).toBe(1);
+  });
+
+  it("a prefab that fails to load: reported once, the guard released, a later request opens it", async () => {
+    const errors: string[] = [];
+    const logged: unknown[][] = [];
+    setDialogServices({ log: (...a: unknown[]) => logged.push(a) });
+    const spy = vi.spyOn(console, "error").mockImplementation((...a: unknown[]) => void errors.push(a.join(" ")));
+    unregisterProbe("dialog_vip");
+    const D = DialogID.dialog_vip; // no prefab at its path
+    try {
+      DialogMgr.showDialog(D, { n: 1 });
+      await flush();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(errors.filter((e) => e.startsWith("预制体未注册"))).toEqual(["预制体未注册 id =[dialog_vip]"]);
+    expect(logged).toContainEqual(["预制体未注册 id =", "dialog_vip"]);
+    expect(DialogMgr.m_countQueue.dialog_vip).toBe("created");
+    expect(DialogMgr.getDialogAmount()).toBe(0);
+    expect(DialogMgr.m_masks).toHaveLength(0);
+    registerProbe("dialog_vip");
+    DialogMgr.showDialog(D, { n: 2 });
+    await flush();
+    expect(take()).toEqual(["D:load", 'D:enter {"n":2}', "D:opening", "D:opened"]);
+    expect(DialogMgr.getDialog(D)).not.toBeNull();
+  });
+
   it("no running Canvas: nothing is attached and nothing opens", async () => {
     canvas().destroy();
     DialogMgr.showDialog(A);
@@ -268,5 +332,39 @@ describe("show queue", () => {
     expect(DialogMgr.getDialog(B)).not.toBeNull();
     expect(dialogOf(DialogMgr.getDialog(B))?._getState()).toBe(DialogState.opened);
     expect(DialogMgr.m_showList).toHaveLength(0);
+  });
+});
+
+describe("scene launch", () => {
+  beforeEach(() => {
+    setupDialogs();
+    registerProbe("dialog_set", { close: DialogAnimation.ease_back_out });
+    registerProbe("dialog_recharge", { close: DialogAnimation.ease_back_out });
+    DialogMgr.subscribeSceneEvents();
+  });
+
+  it("drops the old scene's dialogs, destroys the idle masks and forgets the creation guards", async () => {
+    DialogMgr.showDialog(A, { n: 1 });
+    DialogMgr.showDialog(B, { n: 2 });
+    await flush();
+    const [nodeA, nodeB] = [DialogMgr.getDialog(A)!, DialogMgr.getDialog(B)!];
+    DialogMgr.closeDialog(B);
+    await advance(0.3);
+    expect(DialogMgr.m_maskPool).toHaveLength(1);
+    const idleMask = DialogMgr.m_maskPool[0];
+    const nextMaskId = DialogMgr.m_maskIndex;
+    take();
+    switchScene("two");
+    expect(take()).toEqual(["A:leave"]);
+    expect([nodeA.isValid, nodeB.isValid, idleMask.isValid]).toEqual([false, false, false]);
+    expect([DialogMgr.getDialogAmount(), DialogMgr.m_masks.length, DialogMgr.m_maskPool.length]).toEqual([0, 0, 0]);
+    expect(DialogMgr.m_countQueue).toEqual({});
+    // the new scene makes fresh dialogs and masks; mask ids keep counting
+    DialogMgr.showDialog(B, { n: 3 });
+    await flush();
+    expect(take()).toEqual(["B:load", 'B:enter {"n":3}', "B:opening", "B:opened"]);
+    expect(layerOrder()).toEqual(["mask@1001", "B@1001"]);
+    expect(DialogMgr.m_masks[0]).not.toBe(idleMask);
+    expect(DialogMgr.m_masks[0].getMaskId()).toBe(nextMaskId);
   });
 });

@@ -3,11 +3,11 @@
  * headless Chromium against the local servers: the login scene preloads and
  * shows its buttons, a tap on the agreement check box and one on the guest
  * button log in, the hall link opens, "Login" succeeds and the client
- * switches to "hall", which asks for "GameData". Screenshots of the login
- * scene and of the hall go to test-artifacts/.
+ * switches to "hall", which asks for "GameData". Then the battle test handle
+ * joins a grade-1 room, the placeholder battle starts and leaves for the hall.
+ * Screenshots of the login scene, the hall and the battle go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as createNetServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -21,7 +21,7 @@ import { view } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { waitFor } from "./support";
+import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -29,17 +29,6 @@ const VIEWPORT = { width: 360, height: 640 };
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Browser road skipped: no Chromium found (${INSTALL_HINT}).\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createNetServer();
-    s.once("error", rej);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-  });
-}
 
 /** Where a login-scene node lies in the page, from the same tree built headless at the page's window size. */
 function pagePoint(path: string): { x: number; y: number } {
@@ -56,36 +45,12 @@ function pagePoint(path: string): { x: number; y: number } {
   return designToWindow(fit, world.x, world.y);
 }
 
-const ENV_KEYS = [
-  "SKYFIRE_URLHOST",
-  "SKYFIRE_TEST_LOGIN_BASE",
-  "SKYFIRE_TEST_PAY_BASE",
-  "SKYFIRE_TEST_UPDATE_BASE",
-  "SKYFIRE_WECHAT_API_ROOT",
-  "SKYFIRE_AD_TRACE_ROOT",
-] as const;
+const ENV_KEYS = PAGE_ENV_KEYS;
 
 /** The packages the client imports, bundled up front so that no page reload happens mid-road. */
 const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
 /** This run's own dependency cache, so that runs side by side never share one. */
 const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "run-" + process.pid);
-
-/** Points the build at the local servers through its settings environment. */
-function buildEnv(peers: Peers): Record<(typeof ENV_KEYS)[number], string> {
-  return {
-    SKYFIRE_URLHOST: "test",
-    SKYFIRE_TEST_LOGIN_BASE: peers.urls.login,
-    SKYFIRE_TEST_PAY_BASE: peers.urls.pay,
-    SKYFIRE_TEST_UPDATE_BASE: peers.urls.update,
-    SKYFIRE_WECHAT_API_ROOT: peers.urls.wechat,
-    SKYFIRE_AD_TRACE_ROOT: peers.urls.adTrace,
-  };
-}
-
-/** Waits until the page has drawn two more frames. */
-function drawn(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-}
 
 describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
   let peers: Peers | null = null;
@@ -108,7 +73,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
       const port = await freePort();
       origin = `http://127.0.0.1:${port}`;
       peers = await startPeers({ origins: [origin] });
-      Object.assign(process.env, buildEnv(peers));
+      Object.assign(process.env, pageEnv(peers));
       server = await createServer({
         configFile: resolve(repoRoot, "vite.config.ts"),
         root: repoRoot,
@@ -182,6 +147,33 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await drawn(page);
     writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("joins a grade-1 room through the test handle and leaves for the hall", { timeout: 120000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/battleHandle.ts" });
+    await waitFor("the handle", () => page.evaluate(() => "__battle" in window));
+    /** Calls the handle (`window.__battle`, see page/battleHandle.ts) in the page. */
+    const call = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    await call("join(1, 1)");
+    await waitFor("the battle scene", () => consoleLines.some((l) => l.includes("onSceneLaunched multigame")), 60000);
+    await waitFor("the battle started", async () => (await call<{ gameState: number }>("state()")).gameState === 2);
+    const state = await call<{ scene: string; inGame: boolean; minBet: number }>("state()");
+    expect(state).toMatchObject({ scene: "multigame", inGame: true, minBet: 10 });
+    expect(await call("cache('grade')")).toBe(1);
+    const store = await call<{ seat: number; enemies: number }>("store()");
+    expect(store.seat).toBe(0);
+    expect(store.enemies).toBeGreaterThan(0);
+    expect(p.game.sessions().length).toBe(1);
+    await drawn(page);
+    writeFileSync(resolve(artifacts, "battle-placeholder.png"), await page.screenshot());
+
+    const hallFrom = p.hall.frames.length;
+    await call("leave()");
+    await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
+    expect((await call<{ scene: string; inGame: boolean }>("state()")).inGame).toBe(false);
+    await waitFor("the game socket closed", () => p.game.sessions().length === 0);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,11 @@
 /** Shared pieces of the end-to-end roads: the local servers' settings and waiting on real I/O. */
+import { createServer } from "node:net";
+import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { overrideSettings } from "../../src/boot/settings";
+import { director } from "../../src/engine/director";
+import { tap } from "../../src/engine/testing";
+import type { Node } from "../../src/engine/node";
 
 /** Points the "test" server set and the side roots at the local servers. */
 export function pointSettingsAt(peers: Peers): void {
@@ -26,4 +31,65 @@ export async function waitFor(what: string, cond: () => boolean | Promise<boolea
 /** Frames of the road's requests at the hall server, by request name. */
 export function hallRequests(peers: Peers, from = 0): string[] {
   return peers.hall.frames.slice(from).map((f) => f.req ?? "?");
+}
+
+/** A port free on 127.0.0.1 just now. */
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once("error", rej);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+  });
+}
+
+/** The settings environment names that point a browser build at the local servers. */
+export const PAGE_ENV_KEYS = [
+  "SKYFIRE_URLHOST",
+  "SKYFIRE_TEST_LOGIN_BASE",
+  "SKYFIRE_TEST_PAY_BASE",
+  "SKYFIRE_TEST_UPDATE_BASE",
+  "SKYFIRE_WECHAT_API_ROOT",
+  "SKYFIRE_AD_TRACE_ROOT",
+] as const;
+
+/** Points the browser build at the local servers through its settings environment. */
+export function pageEnv(peers: Peers): Record<(typeof PAGE_ENV_KEYS)[number], string> {
+  return {
+    SKYFIRE_URLHOST: "test",
+    SKYFIRE_TEST_LOGIN_BASE: peers.urls.login,
+    SKYFIRE_TEST_PAY_BASE: peers.urls.pay,
+    SKYFIRE_TEST_UPDATE_BASE: peers.urls.update,
+    SKYFIRE_WECHAT_API_ROOT: peers.urls.wechat,
+    SKYFIRE_AD_TRACE_ROOT: peers.urls.adTrace,
+  };
+}
+
+/** Waits until the page has drawn two more frames. */
+export function drawn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Runs engine frames at the pace of real time while real I/O goes on, until
+ * cond holds, so that the client's time-outs (connect, HTTP watchdog) mean
+ * on a slow machine what they mean in the running client.
+ */
+export function runUntil(what: string, cond: () => boolean): Promise<void> {
+  let last = Date.now();
+  return waitFor(what, () => {
+    if (cond()) return true;
+    const now = Date.now();
+    director.tick(Math.min(0.1, (now - last) / 1000));
+    last = now;
+    return cond();
+  });
+}
+
+/** A tap at a node's place on screen. */
+export function tapNode(n: Node): void {
+  const p = n.getWorldPosition();
+  tap(p.x, p.y);
 }

@@ -222,6 +222,12 @@ describe("reply router", () => {
       expect(fakes.alerts).toEqual([]);
     } }],
     ["MyNotice", { reply: { resp: "MyNotice", Notice: "mine" }, now: ["MyNotice"], check: () => expect(qv.noticeMgr.Notice).toBe("mine") }],
+    ...[null, undefined, 42].map((Notice): [string, Row] => [`MyNotice with Notice ${String(Notice)} keeps the held one`, {
+      before: () => (qv.noticeMgr.Notice = "held"),
+      reply: { resp: "MyNotice", Notice },
+      now: ["MyNotice"],
+      check: () => expect(qv.noticeMgr.Notice).toBe("held"),
+    }]),
     ["CardInfo", { reply: { resp: "CardInfo", LuckyCnt: 2 }, now: ["ctc_cardinfo", "CardInfo"], check: () => expect(qv.vdMgr.CardInfo).toEqual({ resp: "CardInfo", LuckyCnt: 2 }) }],
     ["BackAward", { reply: { resp: "BackAward", Award: [] }, now: ["BackAward"], check: () => {
       expect(fakes.dialogs).toEqual([]);
@@ -389,6 +395,21 @@ describe("Login reply", () => {
     expect(fakes.scenes).toEqual(scenes);
     expect(fakes.posts).toHaveLength(profilePosts);
     expect((qv as any).hallMsg._showHallTime).toBe(3000);
+  });
+
+  it("each login records its own duration: the mark is cleared once recorded", () => {
+    storage.setItem("loginType", "wechat");
+    (qv as any).hallMsg._showLoginToHallTime = 500;
+    clock.advance(3000);
+    fakes.net.dispatcherMsg({ resp: "Login", Result: 0 });
+    expect((qv as any).hallMsg._showLoginToHallTime).toBe(0);
+    // a hall login 30 minutes later with no new attempt mark records no stale duration
+    clock.advance(30 * 60000);
+    fakes.net.dispatcherMsg({ resp: "Login", Result: 0 });
+    expect(fakes.calls.filter((c) => c.startsWith("hallMsg.recordUserBehavior(loginToHallTime"))).toEqual([
+      "hallMsg.recordUserBehavior(loginToHallTime,login,2500)",
+      "hallMsg.recordUserBehavior(loginToHallTime,login,)",
+    ]);
   });
 
   it("records no duration when the login button left no start mark", () => {

@@ -177,7 +177,12 @@ describe("guest codes", () => {
     f.user.mac = "device-7";
     f.user.sendLoginRequest();
     expect(f.posts[0].body.code).toBe(md5Hex("device-7"));
+    expect(f.posts[0].body.mac).toBe("device-7");
     expect(f.store.getItem("installId")).toBeNull();
+    // the logged body marks the device id as set and shows neither it nor its digest
+    const logged = f.logLines.join("\n");
+    expect(logged).toContain('"mac":"[hidden]"');
+    for (const secret of ["device-7", md5Hex("device-7")]) expect(logged).not.toContain(secret);
   });
 });
 

@@ -267,6 +267,30 @@ describe("store receipts", () => {
     expect(rec.hall).toEqual([{ req: "GameData" }]);
   });
 
+  it("a paid result with no order and no user is recorded, not queued", () => {
+    q().userMgr.userId = 0;
+    pay.IAPResp(0, "rcpt-orphan");
+    expect(rec.behaviors).toEqual(["IosPayorderSuccess_"]);
+    expect(storage.getItem("iosReceiptInfo")).toBeNull();
+    expect(pay._iosReceiptInfo).toEqual([]);
+    expect(rec.http.to(NOTIFY)).toEqual([]);
+  });
+
+  it("each store order keeps its own user; its result settles it even when another user is logged in", () => {
+    pay.sendOrderRequest(gold());
+    rec.http.last(ORDER).answer(200, { code: 1, data: { kw_orderid: "G1", iap: iap("G1") } });
+    expect(pay._storeOrders).toEqual([{ productId: "101", order: iap("G1"), userId: 10001 }]);
+    // the buyer was pushed out ("OtherLogin") and someone else logged in before the store answered
+    q().userMgr.userId = 20002;
+    clock.advance(50); // the store stand-in answers
+    expect(stored()).toEqual([{ userId: 10001, value: [{ webOrderInfo: iap("G1"), receiptdata: "standin-receipt" }] }]);
+    expect(rec.http.to(NOTIFY)).toEqual([]); // waits for a hall entry
+    expect(pay._storeOrders).toEqual([]);
+    pay.initGetIosReceipt();
+    clock.advance(100);
+    expect(new URLSearchParams(rec.http.last(NOTIFY).req.body ?? "").get("uid")).toBe("10001");
+  });
+
   it("a failed purchase queues nothing and shows the host's text", () => {
     pay.webOrderInfo = iap("A2");
     pay.IAPResp(-1, "购买失败");

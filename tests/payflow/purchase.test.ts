@@ -13,7 +13,7 @@ import { clock } from "../../src/engine/clock";
 import { storage } from "../../src/engine/storage";
 import { overrideSettings, resetSettings } from "../../src/boot/settings";
 import { applyConfig, resetConfig, BuildConst } from "../../src/boot/Config";
-import { installHost, clearNativeCallbacks, type AndroidHost } from "../../src/platform/index";
+import { installHost, clearNativeCallbacks, type AndroidHost, type IOSHost } from "../../src/platform/index";
 import { setBridge } from "../../src/platform/bridge";
 import { BrowserHost } from "../../src/platform/browser";
 import { setHostOS } from "../../src/engine/io/platform";
@@ -219,5 +219,77 @@ describe("a purchase against the local servers", () => {
     await waitFor("the exchange toasts", () => toasts.length >= 4);
     await waitFor("the switch", () => ex.IsNoTips === 1);
     expect(toasts.filter((t) => t !== "连接成功")).toEqual(["兑换券不足~", "要兑换的物品不存在~", "兑换券不足~", "红包额度不正确~"]);
+  });
+});
+
+describe("store purchases against the local payment server", () => {
+  const NOTIFY = "mNotify/notify_iap";
+  const notices = () => peers.login.requests.filter((r) => r.path === NOTIFY);
+  const logLines: string[] = [];
+  const onLine = (line: string) => logLines.push(line);
+  let ios: IOSHost;
+
+  beforeEach(async () => {
+    ios = installHost("ios", { delayMs: 20 });
+    BuildConst.CHANNELID = "1001";
+    logLines.length = 0;
+    EventDispatcher.listen("log_data", onLine);
+    q().net.sendEncryMsg({ req: "GameData" });
+    await waitFor("GameData", () => gameData.length === 1);
+  });
+  afterEach(() => EventDispatcher.remove("log_data", onLine));
+
+  const goldPack = (): ProductInfo => ({
+    ...(q().shopMgr.shopInfo as ProductInfo[]).find((p) => !String(p.productName).includes("弹头"))!,
+  });
+
+  async function startStorePurchase(product: ProductInfo, nth: number): Promise<string> {
+    q().PayMgr.sendOrderRequest(product);
+    await waitFor("the store purchase", () => ios.callsOf("payForProduct:").length === nth);
+    return q().PayMgr._kwOrderID as string;
+  }
+
+  it("a result after a logout is queued under the buyer and sent at the buyer's next hall entry", async () => {
+    const m = q();
+    const buyer = m.userMgr.userId;
+    const goldBefore = gameData[0].Gold as number;
+    const product = goldPack();
+    const kw = await startStorePurchase(product, 1);
+    g.logOut(); // the store answers only after the player has left
+    clock.advance(20);
+    expect(m.userMgr.userId).toBe(0);
+    expect(m.PayMgr._iosReceiptInfo).toMatchObject([{ userId: buyer, webOrderInfo: { orderId: kw } }]);
+    expect(JSON.parse(storage.getItem("iosReceiptInfo")!)[0].userId).toBe(buyer);
+    expect(notices()).toEqual([]);
+    expect(peers.pay.orders().find((o) => o.kw_orderid === kw)?.status).toBe("created");
+
+    // the same guest logs in again; the hall entry sends the waiting receipt
+    storage.setItem("loginType", "guest");
+    m.userMgr.sendLoginRequest();
+    await waitFor("the hall", () => m.sceneMgr.currentScene === "hall");
+    expect(m.userMgr.userId).toBe(buyer);
+    m.PayMgr.initGetIosReceipt();
+    clock.advance(100);
+    await waitFor("the settled order", () => peers.pay.orders().find((o) => o.kw_orderid === kw)?.status === "paid");
+    await waitFor("the emptied queue", () => storage.getItem("iosReceiptInfo") === null);
+    expect(notices().map((r) => r.verdict)).toEqual(["ok"]);
+    await waitFor("the refreshed GameData", () => gameData.length === 2);
+    expect(gameData[1].Gold).toBe(goldBefore + (product.count as number));
+    expect(toasts).toContain("支付成功~");
+    expect(logLines.filter((l) => l.includes(ios.answers.iapReceipt))).toEqual([]);
+  });
+
+  it("a later order that failed keeps the earlier store order, which is settled when its result comes", async () => {
+    const m = q();
+    const kw = await startStorePurchase(goldPack(), 1);
+    m.PayMgr.sendOrderRequest({ ...goldPack(), productId: 999999 });
+    await waitFor("the refused order", () => toasts.includes("商品不存在"));
+    expect(m.PayMgr.webOrderInfo).toBeNull();
+    clock.advance(20); // the store answers the first purchase
+    await waitFor("the settled order", () => peers.pay.orders().find((o) => o.kw_orderid === kw)?.status === "paid");
+    await waitFor("the emptied queue", () => m.PayMgr._iosReceiptInfo.length === 0);
+    expect(m.PayMgr._storeOrders).toEqual([]);
+    expect(toasts).toContain("支付成功~");
+    expect(logLines.filter((l) => l.includes(ios.answers.iapReceipt))).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 /** Red-packet boxes and requests; exchange requests and their result texts. */
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../src/boot/qv";
 import { storage } from "../../src/engine/storage";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
-import { RedPacketMgr } from "../../src/Frameworks/manager/RedPacketMgr";
+import { RedPacketMgr, luckyPlayerOf } from "../../src/Frameworks/manager/RedPacketMgr";
+import { BuildConst } from "../../src/boot/Config";
+import { packetCfg } from "../../peers/data";
 import { ExchangeMsg } from "../../src/Frameworks/manager/ExchangeMsg";
 import { NoticeMgr } from "../../src/Frameworks/manager/NoticeMgr";
 import { Utils } from "../../src/Frameworks/utils/Utils";
@@ -53,6 +55,41 @@ describe("red-packet boxes", () => {
     expect(rp.getRedNeedData(2)?.Level).toBe(2);
     expect(new RedPacketMgr().isCanOpenRedPacket()).toBe(0);
     expect(new RedPacketMgr().getRedNeedData(1)).toBeNull();
+  });
+
+  describe("the last jackpot winner", () => {
+    const winner = { Name: "王", HeadImg: "", Money: 88 };
+    it.each<[string, unknown, string | null]>([
+      ["the winner's record", winner, "王"],
+      ["a list of one record", [winner], "王"],
+      ["an empty list", [], null],
+      ["a record without a name", { HeadImg: "", Money: 1 }, null],
+      ["a number", 7, null],
+    ])("is read from %s", (_what, value, name) => {
+      const rp = new RedPacketMgr();
+      rp.respRedPacketInfo({ resp: "UpdateBoxPool", BoxPool: 10, LastPlayer: value });
+      expect(rp.luckyPlayer()?.Name ?? null).toBe(name);
+      expect(luckyPlayerOf(value)?.Name ?? null).toBe(name);
+    });
+
+    it("takes the local hall server's reply, in either form, without a log line", () => {
+      BuildConst.PRINTLOG = true;
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      try {
+        const rp = new RedPacketMgr();
+        rp.respRedPacketInfo(packetCfg());
+        rp.respRedPacketInfo({ resp: "UpdateBoxPool", LastPlayer: { Name: "李", HeadImg: "http://h/x.png", Money: "1.5" } });
+        expect(rp.luckyPlayer()).toEqual({ Name: "李", HeadImg: "http://h/x.png", Money: "1.5" });
+        rp.respRedPacketInfo({ resp: "UpdateBoxPool", LastPlayer: [{ Name: "张", HeadImg: "", Money: 3 }] });
+        expect(rp.luckyPlayer()?.Name).toBe("张");
+        expect(log.mock.calls.map((c) => c.join(" ")).filter((l) => l.includes("LastPlayer"))).toEqual([]);
+        // a winner of the wrong kind is still noted
+        rp.respRedPacketInfo({ resp: "UpdateBoxPool", LastPlayer: "nobody" });
+        expect(log.mock.calls.map((c) => c.join(" ")).filter((l) => l.includes("LastPlayer"))).toHaveLength(1);
+      } finally {
+        log.mockRestore();
+      }
+    });
   });
 
   it("answers the withdrawal stock, or the tiers themselves when the stock is empty", () => {

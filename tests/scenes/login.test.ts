@@ -297,6 +297,19 @@ describe("login buttons", () => {
     expect(user.calls).toEqual(["sendCheckAccessTokenRequest"]);
   });
 
+  it.each([
+    ["a stored WeChat token", { ...ACCEPTED, loginType: "wechat" }, true],
+    ["a stored guest", GUEST_STORED, true],
+    ["nothing stored", ACCEPTED, false],
+  ])("an automatic login with %s takes the login-to-hall mark", (_name, stored, logsIn) => {
+    setCredential("access_token", "tok");
+    fb.hallMsg._showLoginToHallTime = 0;
+    clock.advance(1234);
+    openWith(stored);
+    expect(fb.hallMsg._showLoginToHallTime).toBe(logsIn ? clock.now() : 0);
+    expect(user.calls.length > 0).toBe(logsIn);
+  });
+
   it("ctc_loginfail enables the buttons again", () => {
     const ctrl = openWith(ACCEPTED);
     tapNode(ctrl.nodeGuest!);

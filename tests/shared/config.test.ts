@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyConfig, BuildConst, resetConfig, ServerRoots } from "../../src/boot/Config";
 import { ConstsDef, PROPID, PROPTYPE } from "../../src/boot/ConstsDef";
 import { applyEnvOverrides, overrideSettings, resetSettings, settings } from "../../src/boot/settings";
+import buildFile from "../../settings/build.json";
 
 afterEach(() => {
   resetSettings();
@@ -90,6 +91,21 @@ describe("build constants and server roots", () => {
     expect(fresh.servers.test.LOGIN_Base).toBe("http://127.0.0.1:1/");
     expect(fresh.secrets.PAY_POST_KEY).toBe("ffffffffffffffffffffffffffffffff");
     expect(fresh.secrets.MAGSIGN).toBe(settings.secrets.MAGSIGN);
+  });
+
+  it("takes the local ports from SKYFIRE_*_PORT and keeps the build's port for a value that is no port", () => {
+    const fresh = { ...settings, peers: { ...settings.peers } };
+    applyEnvOverrides(fresh, { SKYFIRE_WEB_PORT: "5999", SKYFIRE_HTTP_PORT: "40001", SKYFIRE_HALL_PORT: "80000", SKYFIRE_GAME_PORT: "12.5" });
+    expect(fresh.peers).toEqual({ ...settings.peers, webPort: 5999, httpPort: 40001 });
+  });
+
+  it("logging is off in the build file and on through SKYFIRE_PRINTLOG", () => {
+    expect(buildFile.constants.PRINTLOG).toBe(false);
+    const fresh = { ...settings, constants: { ...settings.constants, PRINTLOG: false }, servers: {}, socketScheme: {} };
+    applyEnvOverrides(fresh, {});
+    expect(fresh.constants.PRINTLOG).toBe(false);
+    applyEnvOverrides(fresh, { SKYFIRE_PRINTLOG: "true" });
+    expect(fresh.constants.PRINTLOG).toBe(true);
   });
 
   it("never shows the secrets when settings or tables are serialised or printed", () => {

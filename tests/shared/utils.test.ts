@@ -87,6 +87,10 @@ describe("amount and number formats", () => {
     [123456000, 0, "1.23亿"],
     [199999999, 2, "1.99亿"],
     [115000000, 2, "1.15亿"],
+    [1e21, undefined, "10000000000000亿"],
+    [1.2345e29, 2, "1234500000000000000000亿"],
+    [123456789.5, 9, "1.234567895亿"],
+    [Infinity, undefined, Infinity],
   ])("bigNumToStr(%s, %s)", (n, digits, out) => {
     expect(Utils.bigNumToStr(n, digits)).toBe(out);
   });
@@ -108,6 +112,11 @@ describe("amount and number formats", () => {
     [7, 3, "007"],
     [1234, 3, "234"],
     [42, 2, "42"],
+    ["", 3, "000"],
+    [7, 2.9, "07"],
+    [7, 0, ""],
+    [7, -2, ""],
+    [7, NaN, ""],
   ])("PrefixInteger(%s, %s)", (n, w, out) => {
     expect(Utils.PrefixInteger(n, w)).toBe(out);
   });

@@ -19,7 +19,8 @@ import { NetDef } from "../Net/NetDef";
 import { ServerRoots } from "../../boot/Config";
 import { SCENECONFIG } from "../../boot/ConstsDef";
 import { DialogID } from "./dialog/DialogID";
-import { setGameState, GAME_END } from "../../modules/Game/FishGameMgr";
+import { FishGameMgr } from "../../modules/Game/FishGameMgr";
+import { GAME_END } from "../../modules/Game/GameConstant";
 
 // ---------------------------------------------------------------------------
 // Reading replies: small helpers shared by the hall data managers.
@@ -406,7 +407,12 @@ export class GameNetMgr {
         }
         break;
       case "MyNotice":
-        if (m.noticeMgr) m.noticeMgr.Notice = typeof msg.Notice === "string" ? msg.Notice : "";
+        // A null or missing notice never overwrites the one held.
+        if (typeof msg.Notice === "string") {
+          if (m.noticeMgr) m.noticeMgr.Notice = msg.Notice;
+        } else if (msg.Notice !== undefined && msg.Notice !== null) {
+          hallLog("MyNotice: Notice is not text, the held notice stays");
+        }
         break;
       case "CardInfo":
         if (m.vdMgr) m.vdMgr.CardInfo = msg;
@@ -481,6 +487,8 @@ export class GameNetMgr {
     this.step("loginToHallTime", () => {
       const mark = m.hallMsg?._showLoginToHallTime;
       const time = typeof mark === "number" && mark > 0 ? now - mark : "";
+      // One mark measures one login: the next attempt takes its own.
+      if (m.hallMsg) m.hallMsg._showLoginToHallTime = 0;
       m.hallMsg?.recordUserBehavior?.("loginToHallTime", "login", time);
     });
     if (m.hallMsg) m.hallMsg._showHallTime = now;
@@ -522,7 +530,7 @@ export class GameNetMgr {
   /** "OtherLogin": the account logged in elsewhere. */
   JiAcccount(): void {
     const m = members();
-    this.step("battle state", () => setGameState(GAME_END));
+    this.step("battle state", () => FishGameMgr.setGameState(GAME_END));
     this.isJIAccount = true;
     m.net?.close();
     this.stopHeartbeat();

@@ -16,6 +16,7 @@ import { HTTP } from "../Net/HTTP";
 import { Utils } from "../utils/Utils";
 import { DialogID } from "./dialog/DialogID";
 import { hallLog, sameId } from "./GameNetMgr";
+import { MASKED_VALUE } from "./LogMgr";
 import { mergeReply } from "./merge";
 import { deviceOsName, type ProductInfo } from "./ShopMgr";
 
@@ -74,6 +75,22 @@ export const HALL_FLOW_FIELDS = [
   "BatteryLevel",
   "_viewInfo",
 ] as const;
+
+/** The behaviour name that names the device it was recorded on ("AricarftUserMac-" and the device id). */
+export const DEVICE_BEHAVIOR_PREFIX = "AricarftUserMac-";
+
+/**
+ * A behaviour name as it may be logged: the device id never reaches a log
+ * line, neither after the device-record prefix nor anywhere else in the name.
+ */
+export function behaviorForLog(behavior: string, mac: unknown): string {
+  let out = behavior;
+  if (out.startsWith(DEVICE_BEHAVIOR_PREFIX) && out.length > DEVICE_BEHAVIOR_PREFIX.length) {
+    out = DEVICE_BEHAVIOR_PREFIX + MASKED_VALUE;
+  }
+  if (typeof mac === "string" && mac !== "") out = out.split(mac).join(MASKED_VALUE);
+  return out;
+}
 
 /** A behaviour record as posted to "RareRezud/RecordBehavior". */
 export interface BehaviorRecord {
@@ -196,15 +213,16 @@ export class HallMsg {
     return { type, behavior: body };
   }
 
-  /** Posts one behaviour record; fire and forget (the answer is only logged). */
+  /** Posts one behaviour record; fire and forget (the answer is only logged, without the device id). */
   recordUserBehavior(behavior: string, type = "game", time: number | string = ""): void {
     const record = this.buildBehaviorRecord(behavior, type ?? "game", time ?? "");
     const http = members().http ?? HTTP;
     const url = (ServerRoots.LOGIN_Base ?? "") + "RareRezud/RecordBehavior";
+    const logged = behaviorForLog(String(behavior), record.behavior.mac);
     try {
       http.httpPost(url, record as unknown as Record<string, unknown>, (reply) => {
-        if (reply && reply.errcode === 0) hallLog("behaviour stored: " + behavior);
-        else hallLog("behaviour not stored: " + behavior, reply ? reply.errcode : "no reply");
+        if (reply && reply.errcode === 0) hallLog("behaviour stored: " + logged);
+        else hallLog("behaviour not stored: " + logged, reply ? reply.errcode : "no reply");
       });
     } catch (err) {
       hallLog("behaviour post failed: " + (err instanceof Error ? err.message : String(err)));

@@ -15,6 +15,9 @@ import { timeToString } from "../utils/timeFormat";
 export const ANDROID_LOG_DIR = "/storage/emulated/0/TRVK/";
 export const LOG_WRITE_DELAY_MS = 10;
 
+/** What a log line shows in place of a value that must not be logged (a device id). */
+export const MASKED_VALUE = "[hidden]";
+
 /** JSON text of a value; values without one (functions, cycles) fall back to their plain text. */
 export function jsonText(v: unknown): string {
   try {

@@ -89,6 +89,17 @@ export interface IosReceiptEntry {
   userId: number | string;
 }
 
+/**
+ * A store order waiting for its store result: the order data the receipt
+ * notice needs and the user it was placed for, so that a result arriving
+ * after a logout, or after a later order failed, is still settled.
+ */
+export interface StoreOrder {
+  productId: string;
+  order: IapOrder;
+  userId: number | string;
+}
+
 /** The data of "ctc_paysuccess". */
 export interface PaySuccessInfo {
   id: number | string;
@@ -247,6 +258,8 @@ export class PayMgr {
   _kwOrderID = "";
   _curProduceId: number | string = 0;
   _iosReceiptInfo: IosReceiptEntry[] = [];
+  /** Store orders whose store result has not arrived, one per product id, oldest first. */
+  _storeOrders: StoreOrder[] = [];
 
   /** The browser build's payment stand-in (replaceable in tests). */
   simulatedPay = new SimulatedPay();
@@ -330,7 +343,7 @@ export class PayMgr {
     const onReply = (reply: unknown) => {
       if (answered) return;
       answered = true;
-      this.onOrderReply(reply, productId);
+      this.onOrderReply(reply, productId, body.userId);
     };
     try {
       (m.http ?? HTTP).httpPostPay((ServerRoots.Pay_Base ?? "") + PAY_ORDER_PATH, body as unknown as Record<string, unknown>, onReply);
@@ -340,7 +353,7 @@ export class PayMgr {
     }
   }
 
-  private onOrderReply(reply: unknown, productId: string): void {
+  private onOrderReply(reply: unknown, productId: string, userId: number | string): void {
     const r = reply && typeof reply === "object" && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
     const data = r && r.data && typeof r.data === "object" ? (r.data as Record<string, unknown>) : null;
     let order: WebOrderInfo | null = null;
@@ -351,6 +364,7 @@ export class PayMgr {
       }
     }
     if (r && r.code === 1 && order) {
+      if (isIapOrder(data?.iap) && isUser(userId)) this.keepStoreOrder(productId, data.iap, userId);
       this.webOrderInfo = order;
       this._kwOrderID = text(data?.kw_orderid);
       this.record("payorderSuccess_" + productId + "_orderid_" + this._kwOrderID);
@@ -467,17 +481,25 @@ export class PayMgr {
 
   // ---- the store purchase and its receipts ----
 
-  /** The iOS store result: code 0 means paid and receipt is the receipt, else the host's error text. */
+  /**
+   * The iOS store result: code 0 means paid and receipt is the receipt, else
+   * the host's error text. It settles the kept store order it answers,
+   * whoever is logged in by now: the receipt is queued under the order's
+   * user, and sent at once only while that user is logged in; otherwise it
+   * waits in storage for the next hall entry.
+   */
   IAPResp(code: unknown, receipt: unknown): void {
     this.hideVeil();
     this.isPay = false;
-    const order = this.webOrderInfo;
-    const orderId = isIapOrder(order) ? text(order.orderId) : "";
+    const current = members().userMgr?.userId;
+    const kept = this.takeStoreOrder();
+    const order = kept ? kept.order : isIapOrder(this.webOrderInfo) ? this.webOrderInfo : null;
+    const userId = kept ? kept.userId : current;
+    const orderId = order ? text(order.orderId) : "";
     if (Number(code) === 0 && code !== null && code !== "") {
-      const userId = members().userMgr?.userId;
-      if (!isIapOrder(order) || typeof receipt !== "string" || receipt === "" || !isUser(userId)) {
+      this.record("IosPayorderSuccess_" + orderId);
+      if (!order || typeof receipt !== "string" || receipt === "" || !isUser(userId)) {
         hallLog("store purchase without an order, a receipt or a user; not queued");
-        this.record("IosPayorderFail_" + orderId);
         return;
       }
       const entry: IosReceiptEntry = {
@@ -488,12 +510,31 @@ export class PayMgr {
       this.ensureReceiptsLoaded();
       this._iosReceiptInfo.push(entry);
       this.storeReceipts();
-      this.record("IosPayorderSuccess_" + orderId);
-      this.sendWebIAP(entry);
+      if (isUser(current) && sameId(current, userId)) this.sendWebIAP(entry);
+      else hallLog("store purchase of a user who is not logged in; its receipt waits for the next hall entry");
       return;
     }
     this.record("IosPayorderFail_" + orderId);
     if (typeof receipt === "string" && receipt !== "") this.toast(receipt);
+  }
+
+  /** Keeps a store order until its store result arrives; a newer order of the same product replaces it. */
+  private keepStoreOrder(productId: string, order: IapOrder, userId: number | string): void {
+    this._storeOrders = this._storeOrders.filter((o) => o.productId !== productId);
+    this._storeOrders.push({ productId, order: { orderId: order.orderId, ts: order.ts, sign: order.sign }, userId });
+  }
+
+  /**
+   * The store order a store result answers, taken off the kept ones: the one
+   * of the last order reply when it is kept, else the newest kept one (a later
+   * order that failed started no store purchase); null when none is kept.
+   */
+  private takeStoreOrder(): StoreOrder | null {
+    if (this._storeOrders.length === 0) return null;
+    const last = this.webOrderInfo;
+    let index = isIapOrder(last) ? this._storeOrders.findIndex((o) => sameId(o.order.orderId, last.orderId)) : -1;
+    if (index < 0) index = this._storeOrders.length - 1;
+    return this._storeOrders.splice(index, 1)[0] ?? null;
   }
 
   /** Reloads the receipt queue on a hall entry; the first stored receipt goes out 100 ms later. */

@@ -38,6 +38,34 @@ export interface PacketGetStock {
   [key: string]: unknown;
 }
 
+/** The last jackpot winner. */
+export interface LuckyPlayerInfo {
+  Name: string;
+  /** URL of the head image, or empty for the default head. */
+  HeadImg: string;
+  Money: number | string;
+  [key: string]: unknown;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === "object" && !Array.isArray(v);
+}
+
+/**
+ * The last jackpot winner of a `LastPlayer` value, which servers send either
+ * as the winner's record or as a list holding it; null when there is none.
+ */
+export function luckyPlayerOf(value: unknown): LuckyPlayerInfo | null {
+  const entry = Array.isArray(value) ? value[0] : value;
+  if (!isRecord(entry) || entry.Name === undefined || entry.Name === null || entry.Name === "") return null;
+  return {
+    ...entry,
+    Name: String(entry.Name),
+    HeadImg: typeof entry.HeadImg === "string" ? entry.HeadImg : "",
+    Money: typeof entry.Money === "number" || typeof entry.Money === "string" ? entry.Money : 0,
+  };
+}
+
 /** The game link's unsigned send, as far as the red-packet requests use it. */
 interface GameLink {
   send?(request: Record<string, unknown>): void;
@@ -82,11 +110,19 @@ export class RedPacketMgr {
   DoubleVip = 1;
   BoxPool = 0;
   PoolAward: unknown[] = [];
+  /** The last jackpot winner as a list of one record (empty: none yet); read it through `luckyPlayer`. */
   LastPlayer: unknown = [];
 
   /** The reply merge of "PacketCfg", "UpdateBoxPool", "GetMoneyInfo" and "PacketBoxInfo". */
   respRedPacketInfo(reply: unknown): void {
+    // the winner may come as its record or as a list of one: both are held as the list
+    if (isRecord(reply) && isRecord(reply.LastPlayer)) reply = { ...reply, LastPlayer: [reply.LastPlayer] };
     mergeReply(this, reply, RED_PACKET_FIELDS, "redPacketMgr", noteKind);
+  }
+
+  /** The last jackpot winner, or null while there is none. */
+  luckyPlayer(): LuckyPlayerInfo | null {
+    return luckyPlayerOf(this.LastPlayer);
   }
 
   // ---- requests ----

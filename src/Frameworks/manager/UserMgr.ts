@@ -17,7 +17,7 @@ import { EventDispatcher } from "../events/EventDispatcher";
 import { HTTP } from "../Net/HTTP";
 import { Utils } from "../utils/Utils";
 import type { ServerAddress } from "../utils/userRecord";
-import { LogMgr } from "./LogMgr";
+import { LogMgr, MASKED_VALUE } from "./LogMgr";
 import { CLIENT_EVENTS } from "./GameMsgDef";
 import { mergeReply } from "./merge";
 import { getCredential, setCredential } from "./credentials";
@@ -73,12 +73,19 @@ export const MAX_TOKEN_CHECKS = 10;
 /** Reply and request fields that never go into a log line. */
 const SECRET_FIELDS = new Set(["token", "access_token", "openid", "code", "extraid", "secretkey"]);
 
-/** A copy of a request body or reply without its credentials, for the log. */
+/**
+ * Fields logged only as a mark that they were set: the device id is as secret
+ * as the guest code made from it.
+ */
+const MASKED_FIELDS = new Set(["mac"]);
+
+/** A copy of a request body or reply without its credentials and with the device id masked, for the log. */
 export function withoutSecrets(value: unknown): unknown {
   if (!value || typeof value !== "object" || Array.isArray(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (!SECRET_FIELDS.has(k)) out[k] = v;
+    if (SECRET_FIELDS.has(k)) continue;
+    out[k] = MASKED_FIELDS.has(k) && v !== undefined && v !== null && v !== "" ? MASKED_VALUE : v;
   }
   return out;
 }

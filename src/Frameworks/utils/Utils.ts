@@ -31,6 +31,20 @@ function dhms(seconds: number): { D: number; HH: string; MM: string; SS: string 
   return { D, HH: pad2(H), MM: pad2(M), SS: pad2(Math.floor(rest)) };
 }
 
+/**
+ * The shortest decimal digits of a positive finite number and where its
+ * decimal point stands among them: 1.2345e21 gives "12345" with the point
+ * after 22 digits, 150000000.5 gives "1500000005" with the point after 9.
+ */
+function decimalDigits(n: number): { digits: string; point: number } {
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
+  if (!m) return { digits: "0", point: 1 };
+  const int = m[1];
+  const frac = m[2] ?? "";
+  const exp = m[3] ? Number(m[3]) : 0;
+  return { digits: int + frac, point: int.length + exp };
+}
+
 function currentUserId(): number | string {
   const u = getUserRecord();
   return u ? u.userId : 0;
@@ -130,20 +144,14 @@ export const Utils = {
 
   /** From 1亿 on: the quotient cut (not rounded) to at most `digits` decimals, then "亿". */
   bigNumToStr(n: number, digits?: number): number | string {
-    if (!(n >= 100000000)) return n;
+    if (!(n >= 100000000) || !Number.isFinite(n)) return n;
     const places = digits ? Math.max(0, Math.floor(digits)) : 2;
-    let whole: string;
-    let frac: string;
-    if (Number.isSafeInteger(n)) {
-      const s = String(n);
-      whole = s.slice(0, -8);
-      frac = s.slice(-8);
-    } else {
-      const q = n / 100000000;
-      whole = String(Math.floor(q));
-      frac = String(q).split(".")[1] ?? "";
-    }
-    frac = frac.slice(0, places).replace(/0+$/, "");
+    // Shift the decimal point of the number's own shortest digits by eight places,
+    // so no division rounds and no exponent ("1.2345e+21") reaches the text.
+    const d = decimalDigits(n);
+    const point = d.point - 8;
+    const whole = d.digits.padEnd(point, "0").slice(0, point);
+    const frac = d.digits.slice(point, point + places).replace(/0+$/, "");
     return whole + (frac ? "." + frac : "") + "亿";
   },
 
@@ -176,7 +184,9 @@ export const Utils = {
 
   /** Zeros in front, then the last `width` characters: (7, 3) gives "007", (1234, 3) "234". */
   PrefixInteger(n: number | string, width: number): string {
-    return (Array(Math.max(0, width)).join("0") + n).slice(-width);
+    const w = Number.isFinite(width) ? Math.trunc(width) : 0;
+    if (w <= 0) return "";
+    return String(n).padStart(w, "0").slice(-w);
   },
 
   // ---- texts ----

@@ -1,4 +1,5 @@
 /** Hall layout: keeps the top bar and the bottom bar at the window's edges. */
+import { view } from "../../engine/platform";
 
 export interface LayoutNodeLike {
   y: number;
@@ -10,9 +11,10 @@ export interface LayoutRootLike {
 
 const DESIGN_HEIGHT = 1280;
 
-let visibleHeight: () => number = () => DESIGN_HEIGHT;
+/** The engine view's visible height: the browser's fit sets it, headless runs keep 1280. */
+let visibleHeight: () => number = () => view.height;
 
-/** Where the visible window height in design units comes from (the engine's view sets it). */
+/** Where the visible window height in design units comes from (the engine's view by default). */
 export function setVisibleHeightSource(source: () => number): void {
   visibleHeight = source;
 }

@@ -82,11 +82,21 @@ const defaultJsonReader: JsonReader = async (path) => {
   if (!isSafeAssetPath(path)) throw new Error("bad asset path");
   if (isNode) {
     const fs = await nodeFs();
-    const text = await fs.readFile(new URL(path + ".json", assetsRootUrl()), "utf8");
+    let text: string;
+    try {
+      text = await fs.readFile(new URL(path + ".json", assetsRootUrl()), "utf8");
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === "ENOENT") throw new Error(`${path}.json is absent`);
+      throw e;
+    }
     return JSON.parse(text) as unknown;
   }
-  const res = await fetch(path + ".json");
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const file = path + ".json";
+  const res = await fetch(file);
+  if (res.status === 404) throw new Error(`${file} is absent (HTTP 404)`);
+  if (!res.ok) throw new Error(`${file}: HTTP ${res.status}`);
+  // a server that answers every unknown path with the page has no such file either
+  if (/text\/html/i.test(res.headers.get("content-type") ?? "")) throw new Error(`${file} is absent (the server sent a page)`);
   return (await res.json()) as unknown;
 };
 

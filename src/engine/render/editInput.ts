@@ -7,6 +7,7 @@ import type { Node } from "../node";
 import { TouchType, type TouchEvent } from "../input";
 import { EditBox, InputFlag, InputMode } from "../widgets/EditBox";
 import { designToWindow, type Fit } from "./fit";
+import { CSS_FONT_STACK } from "./fonts";
 
 const wired = new WeakSet<Node>();
 
@@ -56,7 +57,7 @@ export class EditInputs {
     const h = rect.height * fit.scale;
     input.style.cssText =
       `position:fixed;left:${c.left + tl.x}px;top:${c.top + tl.y}px;width:${rect.width * fit.scale}px;height:${h}px;` +
-      `box-sizing:border-box;font-size:${Math.max(10, box.fontSize * fit.scale)}px;z-index:20;border:2px solid #3b6eba;padding:0 6px`;
+      `box-sizing:border-box;font-family:${CSS_FONT_STACK};font-size:${Math.max(10, box.fontSize * fit.scale)}px;z-index:20;border:2px solid #3b6eba;padding:0 6px`;
     document.body.appendChild(input);
     this.current = { input, box };
     box.focus();

@@ -12,6 +12,7 @@
  */
 import { CanvasSource, Rectangle, Texture } from "pixi.js";
 import { captionSize } from "./captions";
+import { CSS_FONT_STACK } from "./fonts";
 import { GAP, placeOnShelves, type Shelf } from "./shelves";
 
 /** Side of a sheet in pixels (a texture size every phone takes). */
@@ -79,11 +80,11 @@ function draw(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: n
   g.stroke();
   if (!look.caption) return;
   const size = captionSize(w, h, (at) => {
-    g.font = `${at}px Arial`;
+    g.font = `${at}px ${CSS_FONT_STACK}`;
     return g.measureText(look.caption).width;
   });
   if (size === 0) return;
-  g.font = `${size}px Arial`;
+  g.font = `${size}px ${CSS_FONT_STACK}`;
   g.fillStyle = css(look.captionColor);
   g.textAlign = "center";
   g.textBaseline = "middle";

@@ -19,6 +19,7 @@ import {
   Texture,
   type TextStyleOptions,
 } from "pixi.js";
+import { FONT_STACK, fontStackWith } from "./fonts";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import type { Color } from "../math";
@@ -116,7 +117,7 @@ function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Tex
   if (!text) return null;
   let style: TextStyle | null = null;
   const size = captionSize(box.w, box.h, (at) => {
-    style = new TextStyle({ fontFamily: "Arial", fontSize: at, fill });
+    style = new TextStyle({ fontFamily: FONT_STACK, fontSize: at, fill });
     return CanvasTextMetrics.measureText(text, style).width;
   }, maxSize);
   if (size === 0 || !style) return null;
@@ -283,7 +284,7 @@ function isDark(c: Color | null): boolean {
 function labelStyle(l: Label, wrapWidth: number): TextStyleOptions {
   const align = l.horizontalAlign === HorizontalAlign.LEFT ? "left" : l.horizontalAlign === HorizontalAlign.RIGHT ? "right" : "center";
   const style: TextStyleOptions = {
-    fontFamily: [l.fontFamily, "Arial", "sans-serif"],
+    fontFamily: fontStackWith(l.fontFamily),
     fontSize: Math.max(1, l.fontSize),
     fill: rgb(l.color),
     align,
@@ -355,7 +356,7 @@ function measure(text: string, style: TextStyle): number {
 
 function runStyle(r: RichRun): TextStyleOptions {
   return {
-    fontFamily: ["Arial", "sans-serif"],
+    fontFamily: FONT_STACK,
     fontSize: Math.max(1, r.size),
     fill: rgb(r.color),
     fontWeight: r.bold ? "bold" : "normal",
@@ -603,7 +604,7 @@ registerSkinPainter<EditBox>({
     const text = e.displayText || e.placeholder;
     if (text) {
       const size = Math.max(8, Math.min(e.displayText ? e.fontSize : e.placeholderFontSize, box.h * 0.7));
-      const t = new Text({ text, style: { fontFamily: "Arial", fontSize: size, fill: e.displayText ? 0x222222 : 0x999999 } });
+      const t = new Text({ text, style: { fontFamily: FONT_STACK, fontSize: size, fill: e.displayText ? 0x222222 : 0x999999 } });
       t.position.set(box.x0 + 8, box.y0 + (box.h - t.height) / 2);
       display.addChild(t);
     }

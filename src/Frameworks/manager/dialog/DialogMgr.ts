@@ -240,10 +240,15 @@ class DialogManager {
 
   // ---- closing
 
-  /** Closes a dialog given its node, or the newest open one of a path. */
+  /**
+   * Closes a dialog given its node, or the newest open one of a path. A node
+   * that is not open (already back in its pool, or never shown) is left alone:
+   * a close started on a pooled node would resume at its next opening and shut
+   * the dialog right after it appears.
+   */
   closeDialog(target: Node | string | null | undefined): void {
     const node = typeof target === "string" ? this.getDialog(target) : target;
-    if (!node || !isValid(node)) return;
+    if (!node || !isValid(node) || !this.m_dialogs.includes(node)) return;
     const dlg = dialogOf(node);
     if (!dlg) return;
     dlg._playCloseAni();

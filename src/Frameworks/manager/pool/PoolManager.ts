@@ -9,7 +9,7 @@ import { Node, isValid } from "../../../engine/node";
 import { director } from "../../../engine/director";
 import { Prefab } from "../../../engine/assets/prefab";
 import { resMgr } from "../ResMgr";
-import { PoolUnit, _setPoolUnitRemover } from "./PoolUnit";
+import { PoolUnit, _setPoolUnitRemover, poolNameOf } from "./PoolUnit";
 
 /** A pool's source: a prefab path, or a prefab asset (instantiated directly). */
 export type PoolSource = string | Prefab;
@@ -82,13 +82,18 @@ export class PoolManagerClass {
     rec.collect.recCount = (rec.collect.recCount ?? 0) + 1;
   }
 
+  /**
+   * Takes a node back into the pool its `PoolUnit` names. A pooled node that
+   * was destroyed meanwhile (its scene ended, a holder went) is only taken off
+   * its live list: it is not an error to hand it back late.
+   */
   recoveryUnit(node: Node | null | undefined): void {
-    const unit = node && isValid(node) ? node.getComponent(PoolUnit) : null;
-    if (!unit) {
+    const name = node ? poolNameOf(node) : null;
+    if (!node || name === null) {
       console.error("预制体没有挂 PoolUnit 脚本，不能使用 PoolManager.recoveryUnitPerfab 回收");
       return;
     }
-    this.recoveryPerfab(unit.getPoolName(), node);
+    this.recoveryPerfab(name, node);
   }
 
   /** The live list itself (not a copy); a new empty list for an unknown pool. */

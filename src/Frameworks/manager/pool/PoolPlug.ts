@@ -32,6 +32,11 @@ export const plugOps = {
     }
     PoolManager.getPerfab(name, (node) => {
       if (!node) return;
+      if (!parent.isValid) {
+        // The plug parent went while the prefab loaded: the node goes back instead of staying live and detached.
+        PoolManager.recoveryPerfab(name, node);
+        return;
+      }
       callback?.(node);
       if (parent.isValid && node.isValid) parent.addChild(node);
     });

@@ -13,6 +13,19 @@ import { Node } from "../../../engine/node";
 /** Set by the pool manager module (avoids an import cycle). */
 let dropDestroyed: ((name: string, node: Node) => void) | null = null;
 
+/**
+ * The pool names of destroyed pooled nodes: a destroyed node loses its
+ * components, yet a late `recoveryUnit` of it must still know it was pooled.
+ */
+const destroyedPoolNames = new WeakMap<Node, string>();
+
+/** The pool a node belongs to by its `PoolUnit`, also after the node was destroyed; null when it has none. */
+export function poolNameOf(node: Node): string | null {
+  const unit = node.getComponent(PoolUnit);
+  if (unit) return unit.getPoolName();
+  return destroyedPoolNames.get(node) ?? null;
+}
+
 /** @internal the pool manager installs how a destroyed node leaves its pool's live list */
 export function _setPoolUnitRemover(fn: (name: string, node: Node) => void): void {
   dropDestroyed = fn;
@@ -42,6 +55,7 @@ export class PoolUnit extends Component {
 
   private nodeDestroyed(node: Node): void {
     const name = this.__pool_name__;
+    destroyedPoolNames.set(node, name);
     if (name && dropDestroyed) dropDestroyed(name, node);
   }
 }
