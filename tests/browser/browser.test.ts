@@ -191,4 +191,11 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     expect(await read("visibleSize")).toEqual({ width: 720, height: 1600 });
     await page.setViewportSize({ width: 360, height: 640 });
   });
+
+  // last: it replaces the test scene
+  it("draws a crowd of placeholders of many kinds, and a resizing one, in a single batch", async () => {
+    await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.crowd());
+    expect(await read("drawCalls")).toBe(1);
+    expect([...pageErrors, ...info.errors]).toEqual([]);
+  });
 });

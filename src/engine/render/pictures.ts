@@ -8,7 +8,8 @@
  *
  * Pictures are packed on shelves, a sheet after another. Sheets are never
  * repacked; past the sheet limit the oldest sheet is forgotten (skins still
- * showing its pictures keep them).
+ * showing its pictures keep them). A picture that keeps changing size gets
+ * its later sizes drawn on canvases of their own instead.
  */
 import { CanvasSource, Rectangle, Texture } from "pixi.js";
 import { captionSize } from "./captions";
@@ -53,6 +54,16 @@ export function cornerRadius(w: number, h: number): number {
 
 const sheets: Sheet[] = [];
 const pictures = new Map<string, Texture>();
+/**
+ * Sizes of each look on the sheets. A look met in many sizes is a picture
+ * that is being resized (a progress bar growing): its further sizes get a
+ * canvas of their own, so it never fills the sheets with its steps.
+ */
+const sizesOfLook = new Map<string, number>();
+const SHEET_SIZES_PER_LOOK = 4;
+/** Pictures with a canvas of their own, the oldest forgotten past the limit. */
+const loose = new Map<string, Texture>();
+const MAX_LOOSE = 500;
 
 function newSheet(): Sheet | null {
   const canvas = document.createElement("canvas");
@@ -63,6 +74,7 @@ function newSheet(): Sheet | null {
   if (sheets.length >= MAX_SHEETS) {
     const old = sheets.shift()!;
     for (const k of old.keys) pictures.delete(k);
+    sizesOfLook.clear();
   }
   const sheet: Sheet = { canvas, g, source: new CanvasSource({ resource: canvas }), shelves: [], bottom: 0, dirty: false, keys: [] };
   sheets.push(sheet);
@@ -100,9 +112,13 @@ export function sheetPicture(w: number, h: number, look: PictureLook): Texture |
   if (typeof document === "undefined") return null;
   const cw = Math.max(1, Math.ceil(w));
   const ch = Math.max(1, Math.ceil(h));
-  const key = `${cw},${ch},${look.color},${look.edge},${look.captionColor},${look.caption}`;
-  const hit = pictures.get(key);
+  const lookKey = `${look.color},${look.edge},${look.captionColor},${look.caption}`;
+  const key = `${cw},${ch},${lookKey}`;
+  const hit = pictures.get(key) ?? loose.get(key);
   if (hit) return hit;
+  const sizes = sizesOfLook.get(lookKey) ?? 0;
+  if (sizes >= SHEET_SIZES_PER_LOOK) return loosePicture(key, cw, ch, look);
+  sizesOfLook.set(lookKey, sizes + 1);
   let sheet: Sheet | null = sheets[sheets.length - 1] ?? null;
   let spot = sheet ? placeOnShelves(sheet.shelves, sheet.bottom, SHEET_SIZE, cw, ch) : null;
   if (!spot) {
@@ -119,6 +135,20 @@ export function sheetPicture(w: number, h: number, look: PictureLook): Texture |
   sheet.keys.push(key);
   const tex = new Texture({ source: sheet.source, frame: new Rectangle(spot.x, spot.y, cw, ch) });
   pictures.set(key, tex);
+  return tex;
+}
+
+function loosePicture(key: string, cw: number, ch: number, look: PictureLook): Texture | null {
+  const canvas = document.createElement("canvas");
+  canvas.width = cw;
+  canvas.height = ch;
+  const g = canvas.getContext("2d");
+  if (!g) return null;
+  draw(g, 0, 0, cw, ch, look);
+  // forget the oldest; skins still drawing it keep their reference
+  if (loose.size >= MAX_LOOSE) loose.delete(loose.keys().next().value as string);
+  const tex = new Texture({ source: new CanvasSource({ resource: canvas }) });
+  loose.set(key, tex);
   return tex;
 }
 

@@ -22,6 +22,7 @@ import { ParticleSystem } from "../../../src/engine/widgets/ParticleSystem";
 import { AnimationClip, AudioClip, SkeletonData } from "../../../src/engine/assets/kinds";
 import { audioEngine } from "../../../src/engine/audio";
 import { startBrowserEngine } from "../../../src/engine/render/browser";
+import { renderStats } from "../../../src/engine/render/stats";
 import { designToWindow } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
 import { ShaderMgr } from "../../../src/shaders/ShaderMgr";
@@ -253,6 +254,22 @@ async function main(): Promise<void> {
     const playing = audioEngine.getState(id);
     await new Promise((r) => setTimeout(r, 500));
     return { playing, after: audioEngine.getState(id), finished };
+  };
+  state.read.drawCalls = () => renderStats.drawCalls;
+  // a crowd of placeholders of many kinds and a growing bar, alone in a scene
+  state.actions.crowd = async () => {
+    director.registerScene("crowd", (scene) => {
+      for (let i = 0; i < 300; i++) {
+        const kind = i % 30;
+        sprite(`p${i}`, "images/game/plane", `plane_${1001 + kind}`, 40 + ((i * 37) % 640), 40 + ((i * 53) % 1200), 60, 60, scene.canvas);
+      }
+      const bar = sprite("bar", "images/test", "progress_bar", 360, 640, 10, 24, scene.canvas);
+      let w = 10;
+      bar.getComponent(Sprite)!.schedule(() => bar.setContentSize((w = (w + 7) % 560), 24), 0);
+    });
+    await new Promise<void>((resolve) => director.loadScene("crowd", () => resolve()));
+    await new Promise((r) => setTimeout(r, 300));
+    return { probes: [], regions: [], points: {} };
   };
   state.actions.relabel = async () => {
     director.getScene()!.getChildByPath("content/label")!.getComponent(Label)!.string = "Changed";
