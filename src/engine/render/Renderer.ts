@@ -1,8 +1,9 @@
 /**
  * Draws the engine's node tree with PixiJS. Every node has a mirror container
  * that carries its transform, opacity, visibility and children in drawing
- * order; its own content (the skin) sits in a flipped child, since the engine
- * is y-up and the canvas y-down. The mirror is brought up to date each frame
+ * order; its own content (the skin) is its first child, flipped, since the
+ * engine is y-up and the canvas y-down (a sprite's one quad takes the flip
+ * into its own transform, so a sprite node is a container and a quad). The mirror is brought up to date each frame
  * from the nodes' change marks: a node whose mark did not move costs one
  * comparison, and display objects are made, changed and dropped only where
  * the tree changed.

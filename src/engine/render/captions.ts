@@ -8,7 +8,9 @@
  * as two names printed over each other.
  *
  * The test is geometric, in the parent's space, with positions and scales
- * (rotation is ignored: placeholders of a laid-out screen are upright).
+ * (rotation is ignored: placeholders of a laid-out screen are upright). The
+ * sprite skins ask it, and keep its answer in their key, so a toggle's
+ * picture is redrawn when its mark shows or hides.
  */
 import type { Node } from "../node";
 import { Label } from "../widgets/Label";
@@ -19,10 +21,10 @@ import { Sprite } from "../widgets/Sprite";
 export const MIN_CAPTION_SIZE = 8;
 
 /**
- * The font size of a caption `textWidth` wide at `size` in a w x h picture:
- * up to `maxSize`, at most 0.4 of the height, made smaller to fit the width
- * (never squeezed); 0 when the picture is too small or the caption would be
- * smaller than MIN_CAPTION_SIZE.
+ * The font size of a caption in a w x h picture (`widthAt` measures it at a
+ * size): up to `maxSize`, at most 0.4 of the height, made smaller to fit the
+ * width (never squeezed); 0 when the picture is too small or the caption
+ * would be smaller than MIN_CAPTION_SIZE.
  */
 export function captionSize(w: number, h: number, widthAt: (size: number) => number, maxSize = 16): number {
   if (w < 18 || h < 10) return 0;
