@@ -111,6 +111,15 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     expect(colorDistance(pixelAt(after, okEdge.x, okEdge.y), okProbe.color)).toBeGreaterThan(20);
   });
 
+  it("shows a child given later to a picture that was drawn alone", async () => {
+    const alone = (await read("quadOnly")) as number;
+    expect(alone).toBeGreaterThan(0);
+    const step = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.adopt());
+    expect(mismatches(await shot(), step)).toEqual([]);
+    // the picture has a container again; its child is drawn alone
+    expect(await read("quadOnly")).toBe(alone);
+  });
+
   it("lays a real text field over a tapped edit box and feeds it what is typed", async () => {
     const at = info.points.editBox;
     expect(at).toBeDefined();

@@ -8,7 +8,7 @@
  * comparison, and display objects are made, changed and dropped only where
  * the tree changed.
  */
-import { Application, Container, Graphics, Matrix } from "pixi.js";
+import { Application, Container, Graphics, Matrix, Sprite as PixiSprite } from "pixi.js";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import { setEngineHooks } from "../hooks";
@@ -40,6 +40,10 @@ interface NodeView {
   version: number;
   /** The node's look version last painted. */
   lookVersion: number;
+  /** The skin's one quad is the container itself (see `fuse`), with this scale of its own. */
+  fused: boolean;
+  quadScaleX: number;
+  quadScaleY: number;
 }
 
 const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
@@ -200,12 +204,19 @@ export class Renderer {
     return this.views.size;
   }
 
+  /** Number of nodes drawn by their one quad alone (tests). */
+  get quadOnlyCount(): number {
+    let n = 0;
+    for (const v of this.views.values()) if (v.fused) n++;
+    return n;
+  }
+
   private viewOf(node: Node): NodeView {
     let v = this.views.get(node);
     if (!v) {
       const container = new Container();
       container.label = node.name;
-      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1 };
+      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1, fused: false, quadScaleX: 1, quadScaleY: 1 };
       this.views.set(node, v);
     }
     return v;
@@ -259,10 +270,30 @@ export class Renderer {
 
   /** Returns whether the look was brought up to date. */
   private applyNode(node: Node, v: NodeView, look: boolean): boolean {
+    const visible = node.active && node.visible;
+    const skewed = node.skewX !== 0 || node.skewY !== 0;
+    // a quad standing for its node gives the node back a container once it needs one
+    if (v.fused && (skewed || (look && (node.children.length > 0 || node.getComponent(Mask) !== null)))) {
+      this.unfuse(v);
+      look = true;
+    }
+    let painted = true;
+    if (look) {
+      if (!visible && v.skin === null) painted = false;
+      else {
+        this.applySkin(node, v);
+        this.applyMask(node, v);
+        this.orderChildren(node, v);
+      }
+    }
     const c = v.container;
-    c.visible = node.active && node.visible;
+    c.visible = visible;
     c.alpha = node.opacity / 255;
-    if (node.skewX !== 0 || node.skewY !== 0) {
+    if (v.fused) {
+      c.position.set(node.x, node.y);
+      c.scale.set(node.scaleX * v.quadScaleX, node.scaleY * v.quadScaleY);
+      c.rotation = node.angle * DEG_TO_RAD;
+    } else if (skewed) {
       const m = node.getLocalMatrix();
       scratchMatrix.set(m.a, m.b, m.c, m.d, m.tx, m.ty);
       c.setFromMatrix(scratchMatrix);
@@ -272,12 +303,55 @@ export class Renderer {
       c.rotation = node.angle * DEG_TO_RAD;
       c.skew.set(0, 0);
     }
-    if (!look) return true;
-    if (!c.visible && v.skin === null) return false;
-    this.applySkin(node, v);
-    this.applyMask(node, v);
-    this.orderChildren(node, v);
-    return true;
+    return painted;
+  }
+
+  /** Puts `next` where the view's container stands in its parent and makes it the view's container. */
+  private swapContainer(v: NodeView, next: Container): void {
+    const prev = v.container;
+    const parent = prev.parent;
+    if (parent) {
+      const i = parent.getChildIndex(prev);
+      parent.removeChildAt(i);
+      parent.addChildAt(next, i);
+    }
+    next.label = prev.label;
+    v.container = next;
+  }
+
+  /**
+   * A childless, unmasked, upright node whose content is one quad is drawn
+   * by that quad alone: it takes the node's transform, its own offset and
+   * size going into its pivot and scale, so the node costs PixiJS one object.
+   */
+  private fuse(node: Node, v: NodeView): void {
+    const q = v.skin;
+    if (v.fused || !q || !(q instanceof PixiSprite) || q.children.length > 0) return;
+    if (node.children.length > 0 || node.getComponent(Mask) !== null || node.skewX !== 0 || node.skewY !== 0) return;
+    if (q.rotation !== 0 || q.scale.x === 0 || q.scale.y === 0) return;
+    const shell = v.container;
+    shell.removeChild(q);
+    // the quad's flipped offset d and scale k: pivot -d / k puts it where the shell showed it
+    v.quadScaleX = q.scale.x;
+    v.quadScaleY = q.scale.y;
+    q.pivot.set(-q.position.x / q.scale.x, -q.position.y / q.scale.y);
+    this.swapContainer(v, q);
+    v.fused = true;
+    shell.destroy();
+  }
+
+  /** Gives a fused node its own container again; its content is drawn anew into it. */
+  private unfuse(v: NodeView): void {
+    const q = v.container;
+    this.swapContainer(v, new Container());
+    v.fused = false;
+    v.skin = null;
+    v.skinKey = "";
+    v.effect?.filter.filter.destroy();
+    v.effect = null;
+    v.dispose?.();
+    v.dispose = null;
+    q.destroy();
   }
 
   private applySkin(node: Node, v: NodeView): void {
@@ -288,6 +362,7 @@ export class Renderer {
       for (const { painter, comp } of scratchPainters) key += "#" + painter.key(comp, node);
     }
     if (key !== v.skinKey) {
+      if (v.fused) this.unfuse(v);
       v.skinKey = key;
       this.dropSkin(v);
       if (scratchPainters.length) {
@@ -316,6 +391,7 @@ export class Renderer {
         if (disposers.length) v.dispose = disposers.length === 1 ? disposers[0] : () => disposers.forEach((f) => f());
         v.skin = skin;
         v.container.addChildAt(skin, 0);
+        this.fuse(node, v);
       }
     }
     if (v.skin) {

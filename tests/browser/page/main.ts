@@ -25,6 +25,7 @@ import { startBrowserEngine } from "../../../src/engine/render/browser";
 import { renderStats } from "../../../src/engine/render/stats";
 import { designToWindow } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
+import { SINGLE_COLOR } from "../../../src/engine/render/skins";
 import { ShaderMgr } from "../../../src/shaders/ShaderMgr";
 import { EffectDef } from "../../../src/shaders/ShaderDef";
 import { ShaderUnit } from "../../../src/shaders/ShaderUnit";
@@ -188,6 +189,9 @@ async function main(): Promise<void> {
     title.fontSize = 30;
     title.string = "标题 Title";
 
+    // a lone picture, drawn by its quad alone until it gets a child
+    sprite("leaf", "images/test", "leaf", 640, 1100, 80, 80, root);
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
     maskBox.setPosition(360, 300);
@@ -240,6 +244,7 @@ async function main(): Promise<void> {
   await extraSections({ state, at, probe, region, fit, known });
 
   state.read.skinBuilds = () => engine.renderer.skinBuilds;
+  state.read.quadOnly = () => engine.renderer.quadOnlyCount;
   state.read.visibleSize = () => view.getVisibleSize();
   state.read.fit = () => engine.renderer.getFit();
   state.read.hidden = () => game.isHidden;
@@ -270,6 +275,21 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => director.loadScene("crowd", () => resolve()));
     await new Promise((r) => setTimeout(r, 300));
     return { probes: [], regions: [], points: {} };
+  };
+  // a child given to a lone picture shows over it, and the picture stays where it was
+  state.actions.adopt = async () => {
+    const leaf = director.getScene()!.getChildByPath("content/leaf")!;
+    // in a corner, clear of the caption, so the picture itself need not be redrawn
+    sprite("child", "", SINGLE_COLOR, 25, 25, 20, 20, leaf).color = { r: 255, g: 255, b: 0, a: 255 };
+    await new Promise((r) => setTimeout(r, 150));
+    const probes: Probe[] = [];
+    const add = (name: string, x: number, y: number, color: number): void => {
+      const p = at(x, y);
+      probes.push({ name, x: p.x, y: p.y, color: dim(color, MASK_DIM_OPACITY), tolerance: 6 });
+    };
+    add("child over the picture", 640 + 25, 1100 + 25, 0xffff00);
+    add("the picture around its child", 640 - 30, 1100 - 30, placeholderColor("images/test", "leaf"));
+    return { probes, regions: [], points: {} };
   };
   state.actions.relabel = async () => {
     director.getScene()!.getChildByPath("content/label")!.getComponent(Label)!.string = "Changed";
