@@ -10,10 +10,10 @@ import { moveBy, rotateBy, repeatForever, sequence, spawn } from "../../src/engi
 import { registerPrefab } from "../../src/engine/assets/prefab";
 import { Sprite, SizeMode } from "../../src/engine/widgets/Sprite";
 import { startBrowserEngine } from "../../src/engine/render/browser";
-import { renderStats } from "../../src/engine/render/stats";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import type { BenchResult } from "./result";
-import { KINDS, MOVE, PERIOD, RECYCLED_PER_FRAME, SIZE, countFromQuery, frameName, measure, startPoint } from "./sprites";
+import { KINDS, MEASURE_MS, MOVE, PERIOD, RECYCLED_PER_FRAME, SIZE, WARMUP_MS, countFromQuery, frameName, startPoint } from "./sprites";
+import { measureFrames } from "./frames";
 
 const POOL = "pool_bench_plane";
 
@@ -57,41 +57,16 @@ async function main(): Promise<void> {
   const layer = director.getScene()!.canvas;
   for (let i = 0; i < count; i++) take(layer, live);
 
-  let frames = 0;
-  let tickMs = 0;
-  let syncMs = 0;
-  let drawMs = 0;
-  const r = await measure(
-    (dt) => {
-      for (let k = 0; k < RECYCLED_PER_FRAME && live.length > 0; k++) {
-        const n = live.splice(Math.floor(random.next() * live.length), 1)[0];
-        n.stopAllActions();
-        PoolManager.recoveryPerfab(POOL, n);
-        take(layer, live);
-      }
-      const a = performance.now();
-      director.tick(dt);
-      tickMs += performance.now() - a;
-      engine.renderer.renderFrame();
-      syncMs += engine.renderer.lastSyncMs;
-      drawMs += engine.renderer.lastDrawMs;
-      frames++;
-    },
-    () => {
-      frames = 0;
-      tickMs = 0;
-      syncMs = 0;
-      drawMs = 0;
-    },
-    () => ({
-      drawCalls: renderStats.drawCalls,
-      nodes: renderStats.nodes,
-      tickMs: tickMs / frames,
-      syncMs: syncMs / frames,
-      drawMs: drawMs / frames,
-    }),
-  );
-  Object.assign(result, r);
+  // recycle a few nodes each frame, as a battle does with bullets
+  const recycle = (): void => {
+    for (let k = 0; k < RECYCLED_PER_FRAME && live.length > 0; k++) {
+      const n = live.splice(Math.floor(random.next() * live.length), 1)[0];
+      n.stopAllActions();
+      PoolManager.recoveryPerfab(POOL, n);
+      take(layer, live);
+    }
+  };
+  Object.assign(result, await measureFrames(engine, MEASURE_MS / 1000, recycle, WARMUP_MS));
 }
 
 main().catch((err) => Object.assign(result, { done: true, error: String(err?.stack ?? err) }));

@@ -10,7 +10,8 @@ import { computeFit } from "../../src/engine/render/fit";
 import { placeholderColor } from "../../src/engine/render/placeholder";
 import { random } from "../../src/engine/random";
 import type { BenchResult } from "./result";
-import { KINDS, MOVE, PERIOD, RECYCLED_PER_FRAME, SIZE, countFromQuery, frameName, measure, startPoint } from "./sprites";
+import { KINDS, MEASURE_MS, MOVE, PERIOD, RECYCLED_PER_FRAME, SIZE, WARMUP_MS, countFromQuery, frameName, startPoint } from "./sprites";
+import { measure } from "./frames";
 
 const result: BenchResult = { done: false };
 (window as unknown as { __bench: BenchResult }).__bench = result;
@@ -129,6 +130,8 @@ async function main(): Promise<void> {
       drawMs += performance.now() - a;
       frames++;
     },
+    MEASURE_MS / 1000,
+    WARMUP_MS,
     () => {
       frames = 0;
       drawMs = 0;

@@ -1,12 +1,10 @@
 /**
- * What both benchmark pages draw and how they count frames: N sprites of 60 x
+ * What both sprite benchmark pages draw and for how long: N sprites of 60 x
  * 60 design units, 30 kinds of picture, every one inside the visible area,
  * each moving out and back and turning once every 2 s, a few recycled every
  * frame as a battle does with bullets. The first second is warm-up (first
  * uploads, compiles) and is left out of the figures.
  */
-import type { BenchResult } from "./result";
-
 export const SIZE = 60;
 export const KINDS = 30;
 /** Design size shown by a 360 x 640 page. */
@@ -40,49 +38,4 @@ export function startPoint(rnd: () => number): { x: number; y: number } {
   const y0 = -DESIGN.height / 2 + half;
   const y1 = DESIGN.height / 2 - half - MOVE.y;
   return { x: x0 + rnd() * (x1 - x0), y: y0 + rnd() * (y1 - y0) };
-}
-
-/**
- * Counts animation frames after the warm-up; `started` runs when the counting
- * starts (the page clears its own sums), `extra` adds the page's own figures.
- */
-export async function measure(
-  frame: (dt: number) => void,
-  started: () => void,
-  extra: () => Partial<BenchResult>,
-): Promise<BenchResult> {
-  const first = await new Promise<number>((r) => requestAnimationFrame(r));
-  let last = first;
-  let start = -1;
-  let frames = 0;
-  let workMs = 0;
-  let worst = 0;
-  let end = 0;
-  await new Promise<void>((resolve) => {
-    const step = (t: number): void => {
-      const gap = t - last;
-      last = t;
-      const a = performance.now();
-      frame(Math.min(0.1, Math.max(0, gap / 1000)));
-      const b = performance.now();
-      if (start < 0) {
-        if (t - first >= WARMUP_MS) {
-          start = t;
-          started();
-        }
-      } else {
-        frames++;
-        workMs += b - a;
-        worst = Math.max(worst, gap);
-        if (t - start >= MEASURE_MS) {
-          end = t;
-          resolve();
-          return;
-        }
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return { done: true, fps: (frames * 1000) / (end - start), frames, worstFrameMs: worst, workMs: workMs / frames, ...extra() };
 }
