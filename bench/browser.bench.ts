@@ -15,11 +15,12 @@ import { MEASURE_MS, WARMUP_MS } from "./browser/sprites";
 
 const COUNTS = [200, 500, 1000, 2000];
 /**
- * Runs of each page at each count, the two pages taking turns; the best run
- * of each is reported, since other work on the machine only ever lowers a
- * frame rate (the spread of the runs is printed beside it).
+ * Runs of each page at each count, the two pages taking turns, so each pair
+ * of runs meets the same load of the machine. The ratio is the median of the
+ * pairs' ratios; the best run of each page is printed beside it, since other
+ * work on the machine only ever lowers a frame rate, with the runs' spread.
  */
-const ROUNDS = 3;
+const ROUNDS = 4;
 const VIEWPORT = { width: 360, height: 640 };
 
 async function runPage(browser: Browser, url: string): Promise<BenchResult> {
@@ -60,7 +61,7 @@ export async function run(): Promise<void> {
   try {
     console.log(
       `browser, pooled sprites with placeholder pictures, all on screen, ${VIEWPORT.width}x${VIEWPORT.height} headless Chromium (software), ` +
-        `${WARMUP_MS / 1000} s warm-up left out, ${MEASURE_MS / 1000} s counted, best of ${ROUNDS} runs each`,
+        `${WARMUP_MS / 1000} s warm-up left out, ${MEASURE_MS / 1000} s counted, ${ROUNDS} runs of each page in turn; ratio: median of the pairs`,
     );
     for (const n of COUNTS) {
       const owns: BenchResult[] = [];
@@ -71,9 +72,11 @@ export async function run(): Promise<void> {
       }
       const own = best(owns);
       const plain = best(plains);
+      const ratios = owns.map((o, i) => (o.fps ?? 0) / (plains[i].fps || 1)).sort((a, b) => a - b);
+      const ratio = (ratios[(ratios.length - 1) >> 1] + ratios[ratios.length >> 1]) / 2;
       console.log(
         `  ${String(n).padStart(5)} sprites: project ${f1(own.fps)} fps (${spread(owns)}), plain PixiJS ${f1(plain.fps)} fps (${spread(plains)}), ` +
-          `ratio ${(own.fps! / plain.fps!).toFixed(2)}; ` +
+          `ratio ${ratio.toFixed(2)} (pairs ${ratios[0].toFixed(2)}-${ratios[ratios.length - 1].toFixed(2)}); ` +
           `draw calls ${own.drawCalls} vs ${plain.drawCalls}; script per frame ${f2(own.workMs)} vs ${f2(plain.workMs)} ms ` +
           `(project: step ${f2(own.tickMs)}, sync ${f2(own.syncMs)}, draw ${f2(own.drawMs)}; plain draw ${f2(plain.drawMs)}); ` +
           `worst frame ${f1(own.worstFrameMs)} vs ${f1(plain.worstFrameMs)} ms`,

@@ -14,7 +14,7 @@ export const MOVE = { x: 60, y: 40 };
 export const PERIOD = 2;
 export const RECYCLED_PER_FRAME = 5;
 export const WARMUP_MS = 1000;
-export const MEASURE_MS = 4000;
+export const MEASURE_MS = 3000;
 
 /** The frame name of picture kind k. */
 export function frameName(k: number): string {
