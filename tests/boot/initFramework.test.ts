@@ -63,15 +63,17 @@ describe("initFramework with the real members", () => {
     expect(getUserRecord()).toBe(registry.userMgr);
   });
 
-  it("registers exactly 120 empty pools: the 71 pool keys, then the 49 dialog keys", () => {
+  it("registers exactly 124 empty pools: the 71 pool keys, then the 53 dialog keys", () => {
     const names = Object.keys(PoolManager._pools_);
     expect(names).toEqual([...POOL_KEYS, ...DIALOG_KEYS]);
-    expect(names).toHaveLength(120);
+    expect(names).toHaveLength(124);
     for (const n of names) {
       expect(PoolManager._pools_[n].pool).toHaveLength(0);
       expect(PoolManager._pools_[n].used).toHaveLength(0);
     }
     expect(PoolManager._pools_.dialog_recharge.url).toBe("prefabs/hall/shop");
+    expect(PoolManager._pools_.dialog_game_lvUp.url).toBe("prefabs/game/gamepanel/leveUp");
+    expect(names).not.toContain("dialog_log");
   });
 
   it("publishes the globals and the engine extensions", () => {
