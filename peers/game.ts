@@ -15,6 +15,7 @@ import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
+import { startRoomChat, type RoomChat } from "./roomChat";
 
 export interface GameFrame {
   socketId: number;
@@ -55,6 +56,8 @@ export interface GamePeer {
   setEnemyDensity(density: number): void;
   /** The living enemies of a grade's room (none without a room). */
   enemies(grade: number): EnemyRecord[];
+  /** The bot of the grade's room says a canned line now; false without a room. */
+  botChat(grade: number, index?: number): boolean;
   close(): Promise<void>;
 }
 
@@ -115,6 +118,7 @@ interface Room {
   grade: number;
   seats: Array<Session | null>;
   enemies: EnemyScheduler;
+  chat?: RoomChat;
 }
 
 /** Fills a new room's first wave (enemy ids are JSON numbers from 1). */
@@ -161,10 +165,14 @@ export function createGamePeer(opts: {
   now?: () => number;
   /** Spawn rate of the rooms' enemies (1 by default; 0 sends only each room's first wave). */
   enemyDensity?: number;
+  /** Mean gap between the room bot's chat lines, ms (0: it speaks only when asked). */
+  botChatMs?: number;
 }): Promise<GamePeer> {
   const { faults, log, state } = opts;
   const now = opts.now ?? (() => Date.now());
   const rand = seededRandom(opts.seed ?? 1);
+  // the bot's chat draws from its own stream, so the kills and speeds of a seed stay the same
+  const chatRand = seededRandom((opts.seed ?? 1) + 101);
   const frames: GameFrame[] = [];
   const sessions = new Set<Session>();
   const rooms = new Map<number, Room>();
@@ -218,6 +226,7 @@ export function createGamePeer(opts: {
     for (const o of others(s)) send(o, { resp: "playerleave", index: s.seat, userid: s.userId });
     if (room.seats.every((x) => x === null)) {
       room.enemies.stop();
+      room.chat?.stop();
       rooms.delete(room.grade);
     }
     s.room = undefined;
@@ -255,6 +264,7 @@ export function createGamePeer(opts: {
       made.enemies = new EnemyScheduler(schedulerClock, (frame) => roomSend(made, frame), { seed: Math.floor(rand() * 2 ** 31), density });
       room = made;
       initialEnemies(room, now(), rand);
+      made.chat = startRoomChat(schedulerClock, (frame) => roomSend(made, frame), chatRand, opts.botChatMs);
       rooms.set(grade, room);
     }
     const seat = room.seats.indexOf(null);
@@ -435,8 +445,16 @@ export function createGamePeer(opts: {
       for (const r of rooms.values()) r.enemies.density = density;
     },
     enemies: (grade: number) => rooms.get(grade)?.enemies.living() ?? [],
+    botChat(grade: number, index?: number) {
+      const chat = rooms.get(grade)?.chat;
+      chat?.say(index);
+      return !!chat;
+    },
     close: () => {
-      for (const r of rooms.values()) r.enemies.stop();
+      for (const r of rooms.values()) {
+        r.enemies.stop();
+        r.chat?.stop();
+      }
       return closeServer(wss);
     },
   }));

@@ -35,6 +35,8 @@ export interface StartPeersOptions {
   gameClock?: () => number;
   /** Spawn rate of the game server's enemies (1 by default, 0 for only each room's first wave). */
   enemyDensity?: number;
+  /** Mean gap between the room bot's chat lines, ms (0: only when asked). */
+  botChatMs?: number;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -100,6 +102,8 @@ export interface Peers {
     setEnemyDensity(density: number): void;
     /** The living enemies of a grade's room. */
     enemies(grade: number): EnemyRecord[];
+    /** The bot of the grade's room says a canned line now (a drawn one without an index); false without a room. */
+    botChat(grade: number, index?: number): boolean;
   };
   pay: {
     orders(): OrderRecord[];
@@ -155,6 +159,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       seed: options.gameSeed,
       now: options.gameClock,
       enemyDensity: options.enemyDensity,
+      botChatMs: options.botChatMs,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
@@ -221,6 +226,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setReliefTaken: g.setReliefTaken,
       setEnemyDensity: g.setEnemyDensity,
       enemies: g.enemies,
+      botChat: g.botChat,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
