@@ -28,6 +28,7 @@ import { LineFish, type PathPoint } from "../src/modules/Game/LineFish";
 import { BATTLE_TAG_PAIRS } from "../src/modules/Game/battleCollision";
 import "../src/modules/Game/fishPrefabs";
 import { frameStats } from "./stats";
+import { textLoad, type TextLoad } from "./battleText";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
 const WARMUP = 900;
@@ -92,9 +93,10 @@ const heap = (): number => {
   return process.memoryUsage().heapUsed;
 };
 
-async function battle(count: number, collide = true): Promise<Figures> {
+async function battle(count: number, collide = true, text?: TextLoad): Promise<Figures> {
   const { all } = await stage();
   collisionManager.enabled = collide;
+  text?.setup(director.getScene()!.canvas);
   let nextId = 1;
   const topUp = async (): Promise<void> => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
@@ -114,10 +116,17 @@ async function battle(count: number, collide = true): Promise<Figures> {
   for (let f = 0; f < FRAMES; f++) {
     await topUp();
     const t0 = performance.now();
+    text?.frame(f);
     director.tick(DT);
     times[f] = performance.now() - t0;
   }
   const heapAfter = heap();
+  if (text) {
+    await assets.whenIdle();
+    lastText = text.end((n) => {
+      for (let i = 0; i < n; i++) director.tick(DT);
+    });
+  }
   const { mean, p99 } = frameStats(times);
   const figures = { mean, p99, heapMb: (heapAfter - heapBefore) / 1048576, misses: made() - madeBefore, colliders: collisionManager.colliderCount };
   collisionManager.reset();
@@ -126,6 +135,8 @@ async function battle(count: number, collide = true): Promise<Figures> {
   resetEngine({ clearScenes: true });
   return figures;
 }
+
+let lastText: { baseline: number; live: number; shown: number } | null = null;
 
 /** The same routes flown by bare nodes, moved by hand with bare followers. */
 async function byHand(count: number): Promise<{ mean: number; p99: number }> {
@@ -173,11 +184,16 @@ export async function run(): Promise<void> {
     const n150 = await battle(150, false);
     const h150 = await byHand(150);
     const b300 = await battle(300);
+    const t150 = await battle(150, true, textLoad());
     const f = (v: number): string => v.toFixed(3);
     console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
     console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
     console.log(`  the same without the collision step: mean ${f(n150.mean)} ms, p99 ${f(n150.p99)} ms`);
     console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
+    const tx = lastText;
+    console.log(
+      `150 enemies with the chat (a line every 10 s each way), the marquee and a comment every 2 s: mean ${f(t150.mean)} ms, p99 ${f(t150.p99)} ms; heap growth ${t150.heapMb.toFixed(2)} MB; ratio to the plain battle ${(t150.mean / b150.mean).toFixed(2)}x; comments shown ${tx?.shown ?? 0}, live after landing ${tx?.live ?? "?"} (baseline ${tx?.baseline ?? "?"})`,
+    );
     console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
   } finally {
     console.warn = warn;
