@@ -14,6 +14,7 @@ import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./s
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
+import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 
 export interface GameFrame {
   socketId: number;
@@ -281,6 +282,8 @@ export function createGamePeer(opts: {
     const grant = { resp: "pushbullet", errcode: 0, ...balances(p), bulletid, score, consume: s.consume };
     send(s, grant);
     for (const o of others(s)) send(o, grant);
+    const flow = flowGoldGrant(state, p.userId, s.room.grade, score);
+    if (flow) send(s, flow);
     return true;
   }
 
@@ -345,9 +348,15 @@ export function createGamePeer(opts: {
       case "infosync":
         frame.handled = infosync(s, msg);
         return;
-      default:
+      default: {
+        const red = redPacketGameReply(state, s.userId, frame.req);
+        if (red !== null) {
+          if (red !== "none") send(s, red);
+          return;
+        }
         frame.handled = false;
         log(`[game] socket ${s.id}: no answer for "${headOf(frame.req ?? "", 64)}"`);
+      }
     }
   }
 
