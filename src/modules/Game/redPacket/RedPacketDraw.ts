@@ -29,7 +29,7 @@ import { FishGameMgr } from "../FishGameMgr";
 import { HallDialog, registerHallDialog } from "../../Hall/kit/HallDialog";
 import { pauseIfPlaying, resumeIfPaused } from "../../Hall/kit/battle";
 import { GUIDE_STEPS } from "../guide/GuiderMgr";
-import { shotsToGo } from "./boxes";
+import { boxTableReady, shotsToGo } from "./boxes";
 import { storedNumber } from "./RedPacket";
 import "./manifest";
 
@@ -61,6 +61,7 @@ export const PULSE_STEP_S = 0.35;
 
 /** The bar's total length and progress for the flow gold. */
 export function barLook(mgr: RedPacketMgr): { length: number; progress: number } {
+  if (!boxTableReady(mgr)) return { length: BAR_LENGTH[1], progress: 0 };
   const gold = numberOr(mgr.ComsumeGold, 0);
   const next = mgr.getCurRedPacketInfo(gold);
   if (!next) return { length: BAR_FULL, progress: 1 };
@@ -82,11 +83,13 @@ export interface BoxRowState {
   shots: string;
 }
 
+/** The three rows; while the box table is incomplete no row has a threshold, so none shows shots or opens. */
 export function boxRows(mgr: RedPacketMgr, bet: number): BoxRowState[] {
   const gold = numberOr(mgr.ComsumeGold, 0);
+  const ready = boxTableReady(mgr);
   const rows: BoxRowState[] = [];
   for (let t = 1; t <= 3; t++) {
-    const entry = mgr.getRedNeedData(t);
+    const entry = ready ? mgr.getRedNeedData(t) : null;
     const need = entry ? Number(entry.NeedGold) : NaN;
     const known = Number.isFinite(need);
     const reached = known && need <= gold;
