@@ -283,8 +283,12 @@ export class RedPacketDraw extends HallDialog {
 function buildBoxRow(parent: Node, t: number, y: number, dialog: () => RedPacketDraw): Node {
   const row = node("levelNode_" + t, parent, 0, y, 560, 96);
   picture("img_box_guang", row, "img_box_guang", -190, 0, 110, 96, { r: 255, g: 230, b: 120, a: 255 });
-  const btn = button("btn_turn" + t, row, "", -190, 0, 90, 80, () => dialog().onButtonClickTurn(t));
-  picture("img_box" + t, btn, "img_box" + t, 0, 0, 80, 70, { r: 200, g: 60, b: 40, a: 255 });
+  // the button spans the row, so a tap on the task label (guide step 2's hole) opens the box too
+  const btn = node("btn_turn" + t, row, 0, 0, 560, 96);
+  const b = btn.addComponent(Button);
+  b.pressedScale = 1.02;
+  btn.on(Button.CLICK, () => dialog().onButtonClickTurn(t));
+  picture("img_box" + t, btn, "img_box" + t, -190, 0, 80, 70, { r: 200, g: 60, b: 40, a: 255 });
   label("lbl_range", row, DRAW_TEXTS.ranges[t - 1], 24, -50, 20, { r: 255, g: 230, b: 150, a: 255 });
   const bg = picture("img_bgtask", row, "img_bgtask", 80, -20, 366, 50, { r: 255, g: 240, b: 210, a: 255 });
   label("lbl_task", bg, "", 24, 0, 0, DRAW_COLORS.task);
