@@ -77,7 +77,7 @@ describe("the red-packet road, headless", () => {
     expect(peers.game.sessions()).toContainEqual(expect.objectContaining({ userId, grade: 100 }));
     await runUntil("the battle playing", () => FishGameMgr.isPlaying());
     const host = new Node("redPacket");
-    host.setPosition(-520, 200);
+    host.setPosition(-280, 420);
     director.getScene()!.canvas.addChild(host);
     const widget = buildRedPacketWidget(host);
     await runUntil("the box record", () => hallRequests(peers).includes("PacketBoxInfo") && qv.redPacketMgr.OpenArray.length === 4);

@@ -53,18 +53,24 @@ export interface WidgetLook {
   fill: number;
 }
 
-/** The widget's look for a flow gold and bet (an incomplete box table: 0 and empty). */
-export function widgetLook(mgr: RedPacketMgr, bet: number): WidgetLook {
-  if (!boxTableReady(mgr)) return { shots: 0, fill: 0 };
+function look(out: WidgetLook, shots: number, fill: number): WidgetLook {
+  out.shots = shots;
+  out.fill = fill;
+  return out;
+}
+
+/** The widget's look for a flow gold and bet (an incomplete box table: 0 and empty), written into `out`. */
+export function widgetLook(mgr: RedPacketMgr, bet: number, out: WidgetLook = { shots: 0, fill: 0 }): WidgetLook {
+  if (!boxTableReady(mgr)) return look(out, 0, 0);
   const gold = numberOr(mgr.ComsumeGold, 0);
   const next = mgr.getCurRedPacketInfo(gold);
-  if (!next) return { shots: 0, fill: 1 };
+  if (!next) return look(out, 0, 1);
   const needGold = numberOr(Number(next.NeedGold), 0);
-  if (!(bet > 0) || !(needGold > 0)) return { shots: 0, fill: needGold > 0 ? Math.min(1, gold / needGold) : 1 };
+  if (!(bet > 0) || !(needGold > 0)) return look(out, 0, needGold > 0 ? Math.min(1, gold / needGold) : 1);
   const need = needGold / bet;
   const have = gold / bet;
   const rest = Math.ceil(need - have);
-  return { shots: rest < 0 ? 0 : rest, fill: rest < 0 ? 1 : have / need };
+  return look(out, rest < 0 ? 0 : rest, rest < 0 ? 1 : have / need);
 }
 
 /** The stored value of a per-user entry as a number (none or no number: 0). */
@@ -88,6 +94,7 @@ export class RedPacket extends Component {
   _autoGet = 0;
   _showTipsNum = 0;
   private registered = false;
+  private readonly look: WidgetLook = { shots: 0, fill: 0 };
 
   protected override start(): void {
     this.setTipNodeShowHide(false);
@@ -162,7 +169,7 @@ export class RedPacket extends Component {
     this._level = mgr.isCanOpenRedPacket();
     this.judgeBoxLevelUp();
     this._autoGet = 0;
-    const look = widgetLook(mgr, FishGameMgr.getCurChoseMult());
+    const look = widgetLook(mgr, FishGameMgr.getCurChoseMult(), this.look);
     if (this.lbl_needNum) this.lbl_needNum.string = String(look.shots);
     this._setProgress(look.fill);
   }

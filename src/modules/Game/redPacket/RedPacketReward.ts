@@ -162,7 +162,8 @@ export function buildRedPacketReward(root: Node): RedPacketReward {
   root.setContentSize(560, 640);
   let d: RedPacketReward | null = null;
   const self = () => d!;
-  const glow = picture("img_guang", root, "img_guang", 0, 60, 520, 520, { r: 255, g: 210, b: 90, a: 120 });
+  const glow = picture("img_guang", root, "img_guang", 0, 40, 440, 440, { r: 255, g: 210, b: 90, a: 255 });
+  glow.opacity = 70;
   const closed = picture("closeNode", root, "hongbao", 0, 40, 360, 460, { r: 210, g: 40, b: 40, a: 255 });
   label("lbl_line1", closed, REWARD_TEXTS.closedLine1, 30, 0, 90, { r: 255, g: 225, b: 140, a: 255 });
   label("lbl_line2", closed, REWARD_TEXTS.closedLine2, 24, 0, 40, { r: 255, g: 225, b: 140, a: 255 });
