@@ -4,8 +4,8 @@
  * "kill_info", at the first-time box the guide's first step pauses the battle,
  * the widget opens the box dialog (guide step 2 on box 1), box 1 is opened as
  * the first-time box, the reward banks itself after 11 s and the hall's money
- * push shows it; a later box 1 is opened as box 1. The battle HUD is stood in
- * for by a node "redPacket" on the battle scene's canvas.
+ * push shows it; a later box 1 is opened as box 1. The HUD prefab is stood in
+ * for by a node "redPacket" on the battle scene's HUD layer.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
@@ -78,7 +78,7 @@ describe("the red-packet road, headless", () => {
     await runUntil("the battle playing", () => FishGameMgr.isPlaying());
     const host = new Node("redPacket");
     host.setPosition(-280, 420);
-    director.getScene()!.canvas.addChild(host);
+    director.getScene()!.canvas.getChildByName("HUD")!.addChild(host);
     const widget = buildRedPacketWidget(host);
     await runUntil("the box record", () => hallRequests(peers).includes("PacketBoxInfo") && qv.redPacketMgr.OpenArray.length === 4);
     expect(qv.redPacketMgr.HaveOpen).toBe(false);

@@ -34,9 +34,9 @@ let widget: Node | null = null;
 let firing: ReturnType<typeof setInterval> | null = null;
 
 const handle = {
-  /** The widget on a node "redPacket" of the battle canvas, where the HUD's top-left corner is. */
+  /** The widget on a node "redPacket" of the battle's HUD layer, near its top-left corner. */
   mountWidget(): boolean {
-    const canvas = director.getScene()?.canvas;
+    const canvas = director.getScene()?.canvas.getChildByName("HUD");
     if (!canvas) return false;
     widget = new Node("redPacket");
     widget.setPosition(-280, 420);
