@@ -88,6 +88,18 @@ describe("widget in the room", () => {
     expect(gameReqs()).toEqual(["updateflowgold", "updateredpacket", "updateflowgold"]);
   });
 
+  it("with an empty box table shows 0 and an empty icon until a PacketBoxInfo reply brings the table", () => {
+    qv.redPacketMgr.OpenArray = [];
+    qv.redPacketMgr.ComsumeGold = 120;
+    const w = widgetAt();
+    expect([w.lbl_needNum!.string, w.nodMask!.height]).toEqual(["0", 0]);
+    gameFrame({ resp: "kill_info", f_c_g: 10 });
+    expect([w.lbl_needNum!.string, w.nodMask!.height, gameReqs()]).toEqual(["0", 0, []]);
+    hallReply({ resp: "PacketBoxInfo", Result: 0, HaveOpen: false, ComsumeGold: 130, OpenArray: BOXES });
+    expect(w.lbl_needNum!.string).toBe("17");
+    expect(w.nodMask!.height).toBeCloseTo((92 * 130) / 300, 6);
+  });
+
   it("shows the bet change only at the next refresh", () => {
     const w = widgetAt();
     FishGameMgr.m_bulletMultIndex = 1;
