@@ -22,7 +22,7 @@ export function buildChat(): Node {
   const btn = button("btn_chat", root, "聊天", BTN.x, BTN.y, BTN.w, BTN.h, () => chat.onBtnShowChat(), 26);
   btn.color = { r: 70, g: 130, b: 210, a: 255 };
   const mProgress = progressBar("mProgress", btn, 0, -BTN.h / 2 - 10, BTN.w, 10);
-  const mProgressNum = label("mProgressNum", btn, "", 36, 0, 0, { r: 255, g: 230, b: 90, a: 255 });
+  const mProgressNum = label("mProgressNum", btn, "", 30, 0, BTN.h / 2 + 22, { r: 255, g: 230, b: 90, a: 255 });
 
   const chatNode = picture("chatNode", root, "chat_bg", PANEL.x, PANEL.y, PANEL.w, PANEL.h, { r: 20, g: 30, b: 60, a: 255 });
   chatNode.opacity = 230;

@@ -14,6 +14,7 @@ import type { Color } from "../../../engine/math";
 import { label, node, picture } from "../../../scenes/ui";
 import { PathCreator } from "./PathCreator";
 import { LinePath } from "./LinePath";
+import { BATTLE_FIELD, PATH_SHEET } from "../LineFish";
 
 export const SCENE_TEST = "TestScene";
 export const DROW_NODE = "prefabs/DrowNode";
@@ -40,7 +41,11 @@ export function buildTestScene(scene: Scene): PathCreator {
   const canvas = scene.canvas;
   // A canvas draws its own components before its children: the background
   // sits behind the canvas, on the scene root, so the route shows over it.
+  // The sheet is 1080 by 1920; the screen shows it whole at the client's design size.
+  const k = BATTLE_FIELD.width / PATH_SHEET.width;
+  canvas.scale = k;
   const camera = node("Main Camera", scene, canvas.x, canvas.y);
+  camera.scale = k;
   picture("bg", camera, "bg", 0, 0, 1080, 1920, BG);
   camera.zIndex = -1;
   const viewer = node("LinePath", canvas);
