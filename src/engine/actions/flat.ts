@@ -54,17 +54,18 @@ export class FlatOp {
   p4 = 0;
   p5 = 0;
   eases: EaseFn[] | null = null;
-  /** A sequence's, spawn's or wrapper's inner actions (indexes into the op list). */
-  kids: number[] = NO_KIDS;
+  /** A sequence's, spawn's or wrapper's inner actions. */
+  kids: FlatOp[] = NO_OPS;
   /** A sequence's step ends and every child's duration. */
-  ends: number[] = NO_KIDS;
-  durs: number[] = NO_KIDS;
+  ends: number[] = NO_TIMES;
+  durs: number[] = NO_TIMES;
   curve: EaseFn | null = null;
 
   constructor(readonly kind: FlatKind) {}
 }
 
-const NO_KIDS: number[] = [];
+const NO_OPS: FlatOp[] = [];
+const NO_TIMES: number[] = [];
 
 /** Numbers of state each kind needs after its elapsed time. */
 const STATE_SLOTS = [
@@ -100,11 +101,11 @@ export class FlatBuilder {
   /** Adds `op` with the given inner actions (its state has a slot per inner action when `slotEach`); -1 when one cannot be compiled. */
   withKids(op: FlatOp, inner: readonly Action[], slotEach = false): number {
     const at = this.add(op, slotEach ? inner.length : 0, inner.length);
-    const kids: number[] = [];
+    const kids: FlatOp[] = [];
     for (const a of inner) {
       const k = this.child(a);
       if (k < 0) return -1;
-      kids.push(k);
+      kids.push(this.ops[k]);
     }
     op.kids = kids;
     return at;
@@ -169,22 +170,23 @@ export function compileRun(action: Action, target: Node): FlatRun | null {
   for (let i = 0; i < b.slots; i++) s.push(0.5);
   for (let i = 0; i < b.slots; i++) s[i] = 0;
   const run = new FlatRun(ops, s, b.instants);
-  start(run, 0, target);
+  start(run, ops[0], target);
   return run;
 }
 
 /** Advances the tree by frame time, as `Action.step` does. */
 export function stepRun(run: FlatRun, target: Node, dt: number): void {
-  step(run, 0, target, dt);
+  const root = run.ops[0];
+  if (root.kind === FlatKind.Forever) forever(run, root, target, dt);
+  else step(run, root, target, dt);
 }
 
 /** As `Action.isDone` of the tree's root. */
 export function runDone(run: FlatRun): boolean {
-  return isDone(run, 0);
+  return isDone(run, run.ops[0]);
 }
 
-function start(run: FlatRun, i: number, n: Node): void {
-  const op = run.ops[i];
+function start(run: FlatRun, op: FlatOp, n: Node): void {
   const s = run.s;
   const b = op.base;
   s[b] = 0;
@@ -281,17 +283,15 @@ function start(run: FlatRun, i: number, n: Node): void {
   }
 }
 
-function isDone(run: FlatRun, i: number): boolean {
-  const op = run.ops[i];
+function isDone(run: FlatRun, op: FlatOp): boolean {
   if (op.kind === FlatKind.Instant) return true;
   if (op.kind === FlatKind.Forever) return false;
   return run.s[op.base] >= op.duration - TIME_EPSILON;
 }
 
-function step(run: FlatRun, i: number, n: Node, dt: number): void {
-  const op = run.ops[i];
+function step(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
   if (op.kind === FlatKind.Instant) {
-    update(run, i, n, 1);
+    update(run, op, n, 1);
     return;
   }
   if (op.kind === FlatKind.Forever) {
@@ -301,7 +301,7 @@ function step(run: FlatRun, i: number, n: Node, dt: number): void {
   const s = run.s;
   const el = (s[op.base] += dt);
   const d = op.duration;
-  update(run, i, n, d <= 0 || el >= d - TIME_EPSILON ? 1 : el / d);
+  update(run, op, n, d <= 0 || el >= d - TIME_EPSILON ? 1 : el / d);
 }
 
 function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
@@ -314,28 +314,30 @@ function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
     start(run, inner, n);
     return;
   }
+  // the inner action lasts, so it is a timed one: its step written out here
   const s = run.s;
-  const at = run.ops[inner].base;
+  const at = inner.base;
+  const end = d - TIME_EPSILON;
   let left = dt;
   let guard = 0;
   for (;;) {
     const before = s[at];
-    step(run, inner, n, left);
+    const el = (s[at] = before + left);
+    update(run, inner, n, el >= end ? 1 : el / d);
     if (run.stopped) return;
-    if (!isDone(run, inner)) return;
+    if (el < end) return;
     left = before + left - d;
     start(run, inner, n);
     if (left <= 1e-9 || ++guard > 1000) return;
   }
 }
 
-function update(run: FlatRun, i: number, n: Node, t: number): void {
-  if (run.stopped) return;
-  const op = run.ops[i];
+/** As `Action.update`; callers make sure the run was not stopped meanwhile. */
+function update(run: FlatRun, op: FlatOp, n: Node, t: number): void {
   const s = run.s;
   const b = op.base;
   if (op.kind === FlatKind.Instant) {
-    if (s[b] !== 0) return;
+    if (s[b] !== 0 || run.stopped) return;
     s[b] = 1;
     run.instants[op.p0]._perform(n);
     return;
@@ -411,7 +413,7 @@ function sequence(run: FlatRun, op: FlatOp, n: Node, t: number): void {
   const last = kids.length - 1;
   const ends = op.ends;
   for (;;) {
-    const i = s[b + 1];
+    const i = s[b + 1] | 0;
     const k = kids[i];
     if (s[b + 2] === 0) {
       start(run, k, n);
