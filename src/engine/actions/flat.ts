@@ -137,8 +137,14 @@ export class FlatRun {
   ) {}
 }
 
-/** Op lists by what makes them, so trees of one make share theirs. */
-const plans = new Map<string, FlatOp[]>();
+/** The ops of one make of tree and its state at rest (plain doubles, exactly as many as it needs). */
+interface FlatPlan {
+  ops: FlatOp[];
+  zeros: number[];
+}
+
+/** Plans by what makes them, so trees of one make share theirs. */
+const plans = new Map<string, FlatPlan>();
 /** Makes kept before the table starts over (curves made per tree would grow it without end). */
 const MAX_PLANS = 1024;
 
@@ -159,18 +165,18 @@ function fnId(f: EaseFn | null): number {
 export function compileRun(action: Action, target: Node): FlatRun | null {
   const b = new FlatBuilder();
   if (b.child(action) !== 0) return null;
-  let ops = plans.get(b.key);
-  if (!ops) {
+  let plan = plans.get(b.key);
+  if (!plan) {
     if (plans.size >= MAX_PLANS) plans.clear();
-    ops = b.ops;
-    plans.set(b.key, ops);
+    // filled with a fraction first, so the array holds plain doubles from the start
+    const zeros: number[] = [];
+    for (let i = 0; i < b.slots; i++) zeros.push(0.5);
+    for (let i = 0; i < b.slots; i++) zeros[i] = 0;
+    plan = { ops: b.ops, zeros: zeros.slice() };
+    plans.set(b.key, plan);
   }
-  // filled with a fraction first, so the array holds plain doubles from the start
-  const s: number[] = [];
-  for (let i = 0; i < b.slots; i++) s.push(0.5);
-  for (let i = 0; i < b.slots; i++) s[i] = 0;
-  const run = new FlatRun(ops, s, b.instants);
-  start(run, ops[0], target);
+  const run = new FlatRun(plan.ops, plan.zeros.slice(), b.instants);
+  start(run, plan.ops[0], target);
   return run;
 }
 
