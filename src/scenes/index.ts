@@ -1,8 +1,8 @@
 /**
- * The start-up scenes and their trees: "update" (the first scene of every
- * build), "loading", "login", the placeholder "hall" until the hall module
- * registers the real one, and the placeholder "multigame" until the battle
- * registers its scene. `registerScenes` hands them to the director.
+ * The scenes and their trees: "update" (the first scene of every build),
+ * "loading", "login", the hall "hall" (its tree is the hall module's), and
+ * the battle "multigame" (its tree is built next to its controller).
+ * `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
@@ -14,8 +14,8 @@ import { Toggle } from "../engine/widgets/Toggle";
 import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
-import { HallPlaceholderView } from "./HallPlaceholder";
-import { GamePlaceholderView } from "./GamePlaceholder";
+import { buildHallScene } from "../modules/Hall/hallScene";
+import { buildFishGameScene } from "../modules/Game/FishGameScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
@@ -23,8 +23,9 @@ import { Backdrop } from "./Backdrop";
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
-export { HallPlaceholderView } from "./HallPlaceholder";
-export { GamePlaceholderView } from "./GamePlaceholder";
+export { HallView } from "../modules/Hall/HallView";
+export { buildHallScene } from "../modules/Hall/hallScene";
+export { FishGameScene, buildFishGameScene } from "../modules/Game/FishGameScene";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
 export const SCENE_UPDATE = "update";
@@ -210,46 +211,13 @@ export function buildLoginScene(scene: Scene): Login {
   return ctrl;
 }
 
-/** PLACEHOLDER hall scene: a "Canvas" with a title and the hall's load-time calls. */
-export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
-  const canvas = scene.canvas;
-  backdrop(canvas, "hall_bg", { r: 30, g: 70, b: 50, a: 255 });
-  node("topNode", canvas, 0, 0, 720, 0);
-  node("main_bottom", canvas, 0, 0, 720, 0);
-  label("lblTitle", canvas, "大厅", 64, 0, 100);
-  label("lblNote", canvas, "(hall placeholder)", 24, 0, 20, GREY);
-  return canvas.addComponent(HallPlaceholderView);
-}
-
-/** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
-export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
-  const canvas = scene.canvas;
-  picture("bg", canvas, "game_bg", 0, 0, 720, 1280, { r: 20, g: 40, b: 90, a: 255 });
-  // the background's placeholder draws its name at the centre: the texts stand clear of it
-  label("lblTitle", canvas, "战斗", 64, 0, 160);
-  label("lblNote", canvas, "(battle placeholder)", 24, 0, 80, GREY);
-  const info = label("lblInfo", canvas, "", 28, 0, -80);
-  const ctrl = canvas.addComponent(GamePlaceholderView);
-  ctrl.lblInfo = info;
-  return ctrl;
-}
-
-/**
- * Registers the start-up scenes with the director. The placeholder hall and
- * battle are registered only when no "hall" or "multigame" is registered yet,
- * so the real scenes, once their modules register them, are never replaced.
- */
+/** Registers the scenes with the director. */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
-  if (!director.hasScene(SCENE_HALL)) director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
-  if (!director.hasScene(SCENE_GAME)) director.registerScene(SCENE_GAME, buildGamePlaceholderScene);
-}
-
-/** Registers the placeholder hall scene (replacing whatever "hall" is registered). Tests use it. */
-export function registerHallPlaceholder(): void {
-  director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
+  director.registerScene(SCENE_HALL, buildHallScene);
+  director.registerScene(SCENE_GAME, buildFishGameScene);
 }
 
 /** Starts the client's first scene through the engine. */
