@@ -18,6 +18,12 @@ import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
 /** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
 const TIME_EPSILON = SCHEDULER_EPSILON;
 
+/**
+ * The slot of a run's state that hands an action its progress: a number passed
+ * as an argument between functions would be boxed, one object per call.
+ */
+const ARG = 0;
+
 export const enum FlatKind {
   Move,
   Bezier,
@@ -77,7 +83,7 @@ const STATE_SLOTS = [
 export class FlatBuilder {
   readonly ops: FlatOp[] = [];
   readonly instants: ActionInstant[] = [];
-  slots = 0;
+  slots = ARG + 1;
   /** What makes this tree's ops, op by op (in the order they are added, with their inner counts). */
   key = "";
 
@@ -297,7 +303,8 @@ function isDone(run: FlatRun, op: FlatOp): boolean {
 
 function step(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
   if (op.kind === FlatKind.Instant) {
-    update(run, op, n, 1);
+    run.s[ARG] = 1;
+    update(run, op, n);
     return;
   }
   if (op.kind === FlatKind.Forever) {
@@ -307,7 +314,8 @@ function step(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
   const s = run.s;
   const el = (s[op.base] += dt);
   const d = op.duration;
-  update(run, op, n, d <= 0 || el >= d - TIME_EPSILON ? 1 : el / d);
+  run.s[ARG] = d <= 0 || el >= d - TIME_EPSILON ? 1 : el / d;
+  update(run, op, n);
 }
 
 function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
@@ -329,7 +337,8 @@ function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
   for (;;) {
     const before = s[at];
     const el = (s[at] = before + left);
-    update(run, inner, n, el >= end ? 1 : el / d);
+    run.s[ARG] = el >= end ? 1 : el / d;
+    update(run, inner, n);
     if (run.stopped) return;
     if (el < end) return;
     left = before + left - d;
@@ -338,9 +347,13 @@ function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
   }
 }
 
-/** As `Action.update`; callers make sure the run was not stopped meanwhile. */
-function update(run: FlatRun, op: FlatOp, n: Node, t: number): void {
+/**
+ * As `Action.update` with the progress found in slot ARG; callers make sure the
+ * run was not stopped meanwhile.
+ */
+function update(run: FlatRun, op: FlatOp, n: Node): void {
   const s = run.s;
+  let t = s[ARG];
   const b = op.base;
   if (op.kind === FlatKind.Instant) {
     if (s[b] !== 0 || run.stopped) return;
@@ -394,23 +407,28 @@ function update(run: FlatRun, op: FlatOp, n: Node, t: number): void {
       n.opacity = s[b + 1] + s[b + 2] * t;
       return;
     case FlatKind.Sequence:
-      sequence(run, op, n, t);
+      s[ARG] = t;
+      sequence(run, op, n);
       return;
     case FlatKind.Spawn:
-      spawn(run, op, n, t);
+      s[ARG] = t;
+      spawn(run, op, n);
       return;
     case FlatKind.Repeat:
-      repeat(run, op, n, t);
+      s[ARG] = t;
+      repeat(run, op, n);
       return;
     case FlatKind.Ease:
-      update(run, op.kids[0], n, (op.curve as EaseFn)(t));
+      run.s[ARG] = (op.curve as EaseFn)(t);
+      update(run, op.kids[0], n);
       return;
     default:
       return; // Delay
   }
 }
 
-function sequence(run: FlatRun, op: FlatOp, n: Node, t: number): void {
+function sequence(run: FlatRun, op: FlatOp, n: Node): void {
+  const t = run.s[ARG];
   const kids = op.kids;
   if (kids.length === 0) return;
   const s = run.s;
@@ -430,17 +448,20 @@ function sequence(run: FlatRun, op: FlatOp, n: Node, t: number): void {
     const reached = t >= 1 || time >= ends[i] - TIME_EPSILON;
     if (!reached || i === last) {
       // the last step takes an overshooting curve's progress past 1 as it comes
-      update(run, k, n, d <= 0 || t === 1 ? 1 : (time - begin) / d);
+      run.s[ARG] = d <= 0 || t === 1 ? 1 : (time - begin) / d;
+      update(run, k, n);
       return;
     }
-    update(run, k, n, 1);
+    run.s[ARG] = 1;
+    update(run, k, n);
     if (run.stopped) return; // stopped from inside the step
     s[b + 1] = i + 1;
     s[b + 2] = 0;
   }
 }
 
-function spawn(run: FlatRun, op: FlatOp, n: Node, t: number): void {
+function spawn(run: FlatRun, op: FlatOp, n: Node): void {
+  const t = run.s[ARG];
   const s = run.s;
   const b = op.base;
   const whole = op.duration;
@@ -450,19 +471,23 @@ function spawn(run: FlatRun, op: FlatOp, n: Node, t: number): void {
     if (s[b + 1 + i] !== 0) continue;
     const d = op.durs[i];
     if (d === whole && d > 0) {
-      update(run, kids[i], n, t);
+      run.s[ARG] = t;
+      update(run, kids[i], n);
       if (t >= 1) s[b + 1 + i] = 1;
     } else if (d <= 0 || time >= d || t >= 1) {
-      update(run, kids[i], n, 1);
+      run.s[ARG] = 1;
+      update(run, kids[i], n);
       s[b + 1 + i] = 1;
     } else {
-      update(run, kids[i], n, time / d);
+      run.s[ARG] = time / d;
+      update(run, kids[i], n);
     }
     if (run.stopped) return;
   }
 }
 
-function repeat(run: FlatRun, op: FlatOp, n: Node, t: number): void {
+function repeat(run: FlatRun, op: FlatOp, n: Node): void {
+  const t = run.s[ARG];
   const times = op.p0;
   if (times === 0) return;
   const s = run.s;
@@ -470,12 +495,16 @@ function repeat(run: FlatRun, op: FlatOp, n: Node, t: number): void {
   const inner = op.kids[0];
   const passes = t >= 1 ? times : t * times;
   while (s[b + 1] < times && (t >= 1 || passes >= s[b + 1] + 1 - TIME_EPSILON)) {
-    update(run, inner, n, 1);
+    run.s[ARG] = 1;
+    update(run, inner, n);
     if (run.stopped) return;
     const done = ++s[b + 1];
     if (done < times) start(run, inner, n);
   }
-  if (s[b + 1] < times && op.p1 > 0) update(run, inner, n, passes - s[b + 1]);
+  if (s[b + 1] < times && op.p1 > 0) {
+    run.s[ARG] = passes - s[b + 1];
+    update(run, inner, n);
+  }
 }
 
 /** A cubic Bézier coordinate at t. */
