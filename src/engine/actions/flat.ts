@@ -10,9 +10,9 @@ import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
  * tree, so the frame pass makes no calls across action classes and stores no
  * numbers in objects. Trees of the same make (the same kinds, parameters and
  * curves, as every enemy of a wave runs) share one op list; a run holds only
- * its numbers and its instant actions. It does exactly what the action objects' own
- * `step`/`update` do: a tree holding any other action (a `Speed`, an action
- * class of the game's own) runs through its objects instead.
+ * its numbers and its instant actions. It does exactly what the action
+ * objects' own `step`/`update` do: a tree holding any other action (a `Speed`,
+ * an action class of the game's own) runs through its objects instead.
  */
 
 /** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
@@ -48,7 +48,7 @@ export const enum FlatMode {
 
 /** One compiled action: its kind, its fixed parameters and where its running state lies. */
 export class FlatOp {
-  /** First slot of this action's state in the run's numbers (slot 0 there: elapsed time). */
+  /** Where this action's state starts in the run's numbers (its first number: the elapsed time). */
   base = 0;
   mode: FlatMode = FlatMode.By;
   duration = 0;
@@ -291,7 +291,7 @@ function start(run: FlatRun, op: FlatOp, n: Node): void {
       start(run, op.kids[0], n);
       return;
     default:
-      return; // Delay; Instant: slot 0 is its "fired" mark
+      return; // Delay; Instant: its first number is its "fired" mark
   }
 }
 
@@ -362,7 +362,42 @@ function update(run: FlatRun, op: FlatOp, n: Node): void {
     return;
   }
   const e = op.eases;
-  if (e !== null) for (let k = 0; k < e.length; k++) t = e[k](t);
+  if (e !== null) {
+    for (let k = 0; k < e.length; k++) t = e[k](t);
+    s[ARG] = t;
+  }
+  switch (op.kind) {
+    case FlatKind.Move:
+    case FlatKind.Bezier:
+    case FlatKind.Scale:
+    case FlatKind.Rotate:
+    case FlatKind.Skew:
+    case FlatKind.Fade:
+      leaf(run, op, n);
+      return;
+    case FlatKind.Sequence:
+      sequence(run, op, n);
+      return;
+    case FlatKind.Spawn:
+      spawn(run, op, n);
+      return;
+    case FlatKind.Repeat:
+      repeat(run, op, n);
+      return;
+    case FlatKind.Ease:
+      run.s[ARG] = (op.curve as EaseFn)(t);
+      update(run, op.kids[0], n);
+      return;
+    default:
+      return; // Delay
+  }
+}
+
+/** Sets the node's state for an action changing it, at the (eased) progress in slot ARG; small, so the node's setters go inline. */
+function leaf(run: FlatRun, op: FlatOp, n: Node): void {
+  const s = run.s;
+  const t = s[ARG];
+  const b = op.base;
   switch (op.kind) {
     case FlatKind.Move: {
       const sx = (s[b + 1] += n.x - s[b + 3]);
@@ -406,24 +441,8 @@ function update(run: FlatRun, op: FlatOp, n: Node): void {
     case FlatKind.Fade:
       n.opacity = s[b + 1] + s[b + 2] * t;
       return;
-    case FlatKind.Sequence:
-      s[ARG] = t;
-      sequence(run, op, n);
-      return;
-    case FlatKind.Spawn:
-      s[ARG] = t;
-      spawn(run, op, n);
-      return;
-    case FlatKind.Repeat:
-      s[ARG] = t;
-      repeat(run, op, n);
-      return;
-    case FlatKind.Ease:
-      run.s[ARG] = (op.curve as EaseFn)(t);
-      update(run, op.kids[0], n);
-      return;
     default:
-      return; // Delay
+      return;
   }
 }
 
