@@ -18,6 +18,24 @@ class Countdown {
   }
 }
 
+/** A value that stands in for the real outcome of the next `times` events (null: none). */
+class Forced {
+  private value: number | null = null;
+  private left = new Countdown();
+  set(value: number | null, times: number): void {
+    this.value = value;
+    this.left.set(value === null ? 0 : times);
+  }
+  take(): number | null {
+    if (this.value === null) return null;
+    if (!this.left.take()) {
+      this.value = null;
+      return null;
+    }
+    return this.value;
+  }
+}
+
 /** Switches every HTTP peer (login, payment, update) has. */
 export class HttpFaults {
   /** Milliseconds every reply waits before it is sent. */
@@ -52,21 +70,14 @@ export class HttpFaults {
 
 /** The login server's switches. */
 export class LoginFaults extends HttpFaults {
-  private errcode: number | null = null;
-  private errcodeLeft = new Countdown();
+  private errcode = new Forced();
 
   /** The next `times` login-server replies carry this `errcode` (null clears). */
   setErrcode(code: number | null, times = Infinity): void {
-    this.errcode = code;
-    this.errcodeLeft.set(code === null ? 0 : times);
+    this.errcode.set(code, times);
   }
   takeErrcode(): number | null {
-    if (this.errcode === null) return null;
-    if (!this.errcodeLeft.take()) {
-      this.errcode = null;
-      return null;
-    }
-    return this.errcode;
+    return this.errcode.take();
   }
   override reset(): void {
     super.reset();
@@ -74,7 +85,7 @@ export class LoginFaults extends HttpFaults {
   }
 }
 
-/** Switches every WebSocket peer (hall, game slot) has. */
+/** Switches every WebSocket peer (hall, game server) has. */
 export class SocketFaults {
   /** Close each socket once it has sent this many frames (null: never). */
   dropAfter: number | null = null;
@@ -111,21 +122,14 @@ export class SocketFaults {
 export class HallFaults extends SocketFaults {
   /** When true, "Heartbeat" frames are read but never answered. */
   heartbeatsStopped = false;
-  private loginResult: number | null = null;
-  private loginLeft = new Countdown();
+  private loginResult = new Forced();
 
   /** The next `times` "Login" replies carry this `Result` instead of the real outcome (null clears). */
   setLoginResult(result: number | null, times = Infinity): void {
-    this.loginResult = result;
-    this.loginLeft.set(result === null ? 0 : times);
+    this.loginResult.set(result, times);
   }
   takeLoginResult(): number | null {
-    if (this.loginResult === null) return null;
-    if (!this.loginLeft.take()) {
-      this.loginResult = null;
-      return null;
-    }
-    return this.loginResult;
+    return this.loginResult.take();
   }
   stopHeartbeats(on = true): void {
     this.heartbeatsStopped = on;
@@ -137,6 +141,29 @@ export class HallFaults extends SocketFaults {
   }
 }
 
+/** The game server's switches. */
+export class GameFaults extends SocketFaults {
+  /** When true, "ping" frames are read but never answered. */
+  pongsStopped = false;
+  private joinErrcode = new Forced();
+
+  stopPongs(on = true): void {
+    this.pongsStopped = on;
+  }
+  /** The next `times` "joingame" replies carry this `errcode` instead of the real outcome (null clears). */
+  setJoinErrcode(code: number | null, times = Infinity): void {
+    this.joinErrcode.set(code, times);
+  }
+  takeJoinErrcode(): number | null {
+    return this.joinErrcode.take();
+  }
+  override reset(): void {
+    super.reset();
+    this.pongsStopped = false;
+    this.setJoinErrcode(null);
+  }
+}
+
 export interface PeerFaults {
   login: LoginFaults;
   pay: HttpFaults;
@@ -144,7 +171,7 @@ export interface PeerFaults {
   /** The WeChat user-info and ad-trace stand-ins. */
   hosts: HttpFaults;
   hall: HallFaults;
-  game: SocketFaults;
+  game: GameFaults;
   /** Clears every switch. */
   reset(): void;
 }
@@ -156,7 +183,7 @@ export function makeFaults(): PeerFaults {
     update: new HttpFaults(),
     hosts: new HttpFaults(),
     hall: new HallFaults(),
-    game: new SocketFaults(),
+    game: new GameFaults(),
     reset() {
       f.login.reset();
       f.pay.reset();

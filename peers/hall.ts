@@ -3,7 +3,7 @@
 // handled strictly in order per socket, and frames that arrive before a
 // successful "Login" wait for it.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
-import { closeServer, listenSockets, rawText } from "./sockets";
+import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import type { HallFaults } from "./faults";
 import type { PeerSettings } from "./settings";
 import type { PeerState, PlayerRecord } from "./state";
@@ -271,25 +271,18 @@ export function createHallPeer(opts: {
     sessions.add(s);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (s.closed) return;
-      s.framesIn += 1;
       const text = rawText(data);
       const frame: ReceivedFrame = { socketId: s.id, text: headOf(text), length: text.length, verdict: "missing", at: Date.now() };
       recordFrame(frame);
-      const limit = faults.dropAfter;
-      if (limit !== null && s.framesIn > limit) {
-        // past the limit: the frames before it finish, this one is not handled, the socket is cut
-        frame.verdict = checkHallFrame(text, settings.hallSalt);
-        frame.handled = false;
-        s.chain = s.chain.then(() => cut(s, `dropped at frame ${s.framesIn} (fault switch)`));
-        return;
-      }
-      const dropNow = limit !== null && s.framesIn === limit;
-      s.chain = s.chain
-        .then(() => handleFrame(s, frame, text, isBinary))
-        .catch((e: unknown) => closeBad(s, `frame failed: ${(e as Error).message}`, text))
-        .then(() => {
-          if (dropNow) cut(s, `dropped after ${limit} frames (fault switch)`);
-        });
+      chainFrame(s, faults.dropAfter, {
+        handle: () => handleFrame(s, frame, text, isBinary),
+        fail: (e) => closeBad(s, `frame failed: ${e.message}`, text),
+        cut: (why) => cut(s, why),
+        past: () => {
+          frame.verdict = checkHallFrame(text, settings.hallSalt);
+          frame.handled = false;
+        },
+      });
     });
     ws.on("close", () => {
       s.closed = true;
@@ -299,16 +292,7 @@ export function createHallPeer(opts: {
   }).then((wss) => ({
     wss,
     frames,
-    push(userId: number, frame: Record<string, unknown>) {
-      let n = 0;
-      for (const s of sessions) {
-        if (s.userId === userId && !s.closed) {
-          n++;
-          void send(s, frame);
-        }
-      }
-      return n;
-    },
+    push: (userId: number, frame: Record<string, unknown>) => pushToUser(sessions, userId, (s) => void send(s, frame)),
     sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId })),
     close: () => closeServer(wss),
   }));

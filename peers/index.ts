@@ -1,16 +1,17 @@
 // Start-up API of the local servers: login, hall, payment, update, the
-// game-server slot and the WeChat / ad-trace host stand-ins, all on 127.0.0.1.
+// game server and the WeChat / ad-trace host stand-ins, all on 127.0.0.1.
 import type { AddressInfo } from "node:net";
 import { peerSettings, type PeerSettings } from "./settings";
 import { PeerState, type OrderRecord, type PlayerRecord } from "./state";
 import { makeFaults, type PeerFaults } from "./faults";
 import { createHttpPeer, type BehaviorEntry, type HttpRequestRecord } from "./http";
 import { createHallPeer, type ReceivedFrame } from "./hall";
-import { createGamePeer, type GameFrame } from "./game";
+import { createGamePeer, type GameFrame, type GameSessionInfo } from "./game";
 import { channelConfig } from "./data";
 
-export type { PeerFaults, ReceivedFrame, GameFrame, BehaviorEntry, HttpRequestRecord, PlayerRecord, OrderRecord };
+export type { PeerFaults, ReceivedFrame, GameFrame, GameSessionInfo, BehaviorEntry, HttpRequestRecord, PlayerRecord, OrderRecord };
 export { LOGIN_BAD_SIGN, LOGIN_BAD_TOKEN } from "./hall";
+export { GAME_BAD_TOKEN, GAME_NOT_REGISTERED, GAME_NO_ROOM, GAME_ROOM_FULL } from "./game";
 export { peerSettings } from "./settings";
 
 export interface StartPeersOptions {
@@ -28,6 +29,10 @@ export interface StartPeersOptions {
   newUser?: boolean;
   /** Maintenance text ReadSetting answers; "" (open) by default. */
   maintenance?: string;
+  /** Seed of the game server's kill odds and enemy speeds (1 by default). */
+  gameSeed?: number;
+  /** The game server's clock in ms ("synctime", enemy `ctime`); real time by default. */
+  gameClock?: () => number;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -51,7 +56,7 @@ export interface PeerUrls {
   adTrace: string;
   /** Hall server ("ws://127.0.0.1:port"). */
   hall: string;
-  /** Game-server slot ("ws://127.0.0.1:port"). */
+  /** Game server ("ws://127.0.0.1:port"). */
   game: string;
 }
 
@@ -75,7 +80,15 @@ export interface Peers {
     push(userId: number, frame: Record<string, unknown>): number;
     sessions(): Array<{ socketId: number; userId?: number }>;
   };
-  game: { frames: GameFrame[] };
+  game: {
+    frames: GameFrame[];
+    /** Sends a frame to every socket registered as this user; returns how many got it. */
+    push(userId: number, frame: Record<string, unknown>): number;
+    /** Open sockets with their registered user, grade and seat. */
+    sessions(): GameSessionInfo[];
+    /** When on, every reported hit on a live enemy kills it. */
+    setKillAll(on: boolean): void;
+  };
   pay: {
     orders(): OrderRecord[];
     /** What "mOrder/paid" does: marks the order paid and credits its player. */
@@ -111,7 +124,16 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
   let game: Awaited<ReturnType<typeof createGamePeer>> | undefined;
   let httpPeer: ReturnType<typeof createHttpPeer> | undefined;
   try {
-    game = await createGamePeer({ host, port: port("game", settings.gamePort), faults: faults.game, origins, log });
+    game = await createGamePeer({
+      host,
+      port: port("game", settings.gamePort),
+      faults: faults.game,
+      origins,
+      state,
+      log,
+      seed: options.gameSeed,
+      now: options.gameClock,
+    });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
     httpPeer = createHttpPeer({
@@ -167,7 +189,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

@@ -44,3 +44,51 @@ export function closeServer(wss: WebSocketServer): Promise<void> {
   for (const c of wss.clients) c.terminate();
   return new Promise((resolve) => wss.close(() => resolve()));
 }
+
+/** Sends a frame to every open session of a user; returns how many got it. */
+export function pushToUser<S extends { userId?: number; closed: boolean }>(
+  sessions: Iterable<S>,
+  userId: number,
+  send: (s: S) => void,
+): number {
+  let n = 0;
+  for (const s of sessions) {
+    if (s.userId === userId && !s.closed) {
+      n++;
+      send(s);
+    }
+  }
+  return n;
+}
+
+/** A socket's place in its frame order. */
+export interface FrameOrder {
+  framesIn: number;
+  chain: Promise<void>;
+}
+
+/**
+ * Queues one received frame behind the socket's earlier ones, with the
+ * drop-after-frames switch: past the limit the frames before finish, this one
+ * is not handled (`past`) and the socket is cut; at the limit it is handled,
+ * then the socket is cut.
+ */
+export function chainFrame(
+  s: FrameOrder,
+  limit: number | null,
+  run: { handle: () => Promise<void>; fail: (e: Error) => void; cut: (why: string) => void; past?: () => void },
+): void {
+  s.framesIn += 1;
+  if (limit !== null && s.framesIn > limit) {
+    run.past?.();
+    s.chain = s.chain.then(() => run.cut(`dropped at frame ${s.framesIn} (fault switch)`));
+    return;
+  }
+  const dropNow = limit !== null && s.framesIn === limit;
+  s.chain = s.chain
+    .then(run.handle)
+    .catch((e: unknown) => run.fail(e as Error))
+    .then(() => {
+      if (dropNow) run.cut(`dropped after ${limit} frames (fault switch)`);
+    });
+}

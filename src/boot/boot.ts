@@ -6,8 +6,9 @@
  * 2. the modules' own set-up: the audio settings and their background hooks
  *    (`audioMgr`), the after-launch subscriptions of the asset manager, the
  *    node pools and the dialog manager (in this order: each depends on the one
- *    before it), and the shader loader, which waits for the engine-initialised
- *    event; the engine is then reported ready, which raises that event;
+ *    before it), the battle protocol's handlers, and the shader loader, which
+ *    waits for the engine-initialised event; the engine is then reported
+ *    ready, which raises that event;
  * 3. `initFramework`: the registry and the pools;
  * 4. `applyConfig`: the build constants and server roots (unset until here,
  *    so no registry member can read them while it is constructed);
@@ -25,6 +26,7 @@ import { resMgr } from "../Frameworks/manager/ResMgr";
 import { PoolManager } from "../Frameworks/manager/pool/PoolManager";
 import { DialogMgr } from "../Frameworks/manager/dialog/DialogMgr";
 import { ShaderMgr } from "../shaders/ShaderMgr";
+import { FishMsg } from "../modules/Game/FishMsg";
 import { applyConfig } from "./Config";
 import { initFramework, type InitFrameworkResult } from "./initFramework";
 
@@ -69,6 +71,8 @@ export function boot(options: BootOptions = {}): BootResult {
   void PoolManager;
   DialogMgr.subscribeSceneEvents();
   ShaderMgr.init();
+  // The battle protocol's handlers live on the event bus for the whole process.
+  FishMsg.init();
   // The entry point has started the engine by now: reporting it ready raises the
   // engine-initialised event the shader loader waits for (a second report does nothing).
   game.markInited();

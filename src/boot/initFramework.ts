@@ -52,7 +52,9 @@ import { RedPacketMgr } from "../Frameworks/manager/RedPacketMgr";
 import { exchangeMsg } from "../Frameworks/manager/ExchangeMsg";
 import { HallMsg } from "../Frameworks/manager/HallMsg";
 import { PayMgr } from "../Frameworks/manager/PayMgr";
-import { GameMsg, GuiderMgr } from "./placeholders";
+import { GuiderMgr } from "./placeholders";
+import { GameMsg } from "../modules/Game/gameMsg";
+import { installBattleGlobals } from "../modules/Game/FishGameMgr";
 
 /** The registry's members, in the order start-up sets them. */
 export const QV_MEMBER_ORDER = [
@@ -115,6 +117,8 @@ export interface MemberEntry {
 
 /** The memory read-out is one object for the process. */
 let memoryDetector: MemoryDetector | null = null;
+/** The game link registers its listeners on the event bus once, so it too is one object for the process. */
+let gameLink: GameMsg | null = null;
 
 /** The members of the registry with their makers and start-up calls, in table order. */
 export function frameworkMembers(): MemberEntry[] {
@@ -166,7 +170,7 @@ export function frameworkMembers(): MemberEntry[] {
     m("EmailMgr", () => new EmailMgr()),
     m("PayMgr", () => new PayMgr(), { initAfter: (v) => (v as PayMgr).init() }),
     m("PlatformHelper", () => PlatformHelper),
-    m("gameMsg", () => new GameMsg()),
+    m("gameMsg", () => (gameLink ??= new GameMsg())),
     m("GuideMgr", () => GuiderMgr),
   ];
 }
@@ -224,6 +228,7 @@ export function initFramework(options: InitFrameworkOptions = {}): InitFramework
   // 2. Engine extensions. 3. The logger as a global. 4. `qv` exists already (module object).
   installEngineExtensions();
   globalThis.LogMgr = LogMgr;
+  installBattleGlobals();
 
   // Watch the members not set yet, so that a constructor or start-up call that reaches one is noticed.
   let current = "initFramework";

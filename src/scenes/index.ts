@@ -1,7 +1,8 @@
 /**
  * The start-up scenes and their trees: "update" (the first scene of every
- * build), "loading", "login", and the placeholder "hall" until the hall
- * module registers the real one. `registerScenes` hands them to the director.
+ * build), "loading", "login", the placeholder "hall" until the hall module
+ * registers the real one, and the placeholder "multigame" until the battle
+ * registers its scene. `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
@@ -14,6 +15,7 @@ import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
 import { HallPlaceholderView } from "./HallPlaceholder";
+import { GamePlaceholderView } from "./GamePlaceholder";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
@@ -22,12 +24,14 @@ export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
 export { HallPlaceholderView } from "./HallPlaceholder";
+export { GamePlaceholderView } from "./GamePlaceholder";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
 export const SCENE_UPDATE = "update";
 export const SCENE_LOADING = "loading";
 export const SCENE_LOGIN = "login";
 export const SCENE_HALL = "hall";
+export const SCENE_GAME = "multigame";
 /** The first scene of every build. */
 export const LAUNCH_SCENE = SCENE_UPDATE;
 
@@ -217,16 +221,30 @@ export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
   return canvas.addComponent(HallPlaceholderView);
 }
 
+/** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
+export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
+  const canvas = scene.canvas;
+  picture("bg", canvas, "game_bg", 0, 0, 720, 1280, { r: 20, g: 40, b: 90, a: 255 });
+  // the background's placeholder draws its name at the centre: the texts stand clear of it
+  label("lblTitle", canvas, "战斗", 64, 0, 160);
+  label("lblNote", canvas, "(battle placeholder)", 24, 0, 80, GREY);
+  const info = label("lblInfo", canvas, "", 28, 0, -80);
+  const ctrl = canvas.addComponent(GamePlaceholderView);
+  ctrl.lblInfo = info;
+  return ctrl;
+}
+
 /**
- * Registers the start-up scenes with the director. The placeholder hall is
- * registered only when no "hall" is registered yet, so the real hall scene,
- * once the hall module registers it, is never replaced by it.
+ * Registers the start-up scenes with the director. The placeholder hall and
+ * battle are registered only when no "hall" or "multigame" is registered yet,
+ * so the real scenes, once their modules register them, are never replaced.
  */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
   if (!director.hasScene(SCENE_HALL)) director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
+  if (!director.hasScene(SCENE_GAME)) director.registerScene(SCENE_GAME, buildGamePlaceholderScene);
 }
 
 /** Registers the placeholder hall scene (replacing whatever "hall" is registered). Tests use it. */

@@ -8,9 +8,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
 import { director } from "../../src/engine/director";
-import { resetEngine, tap } from "../../src/engine/testing";
+import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
-import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
 import { overrideSettings, resetSettings } from "../../src/boot/settings";
 import { resetConfig } from "../../src/boot/Config";
@@ -21,29 +20,13 @@ import { Utils } from "../../src/Frameworks/utils/Utils";
 import { DEFAULT_ANSWERS } from "../../src/platform/standin";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
-import { pointSettingsAt, waitFor } from "./support";
+import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
 const logLines: string[] = [];
 const onLogLine = (line: string) => logLines.push(line);
 /** Everything printed on the console meanwhile, by the client and by the local servers. */
 const printed: string[] = [];
-
-function runUntil(what: string, cond: () => boolean): Promise<void> {
-  let last = Date.now();
-  return waitFor(what, () => {
-    if (cond()) return true;
-    const now = Date.now();
-    director.tick(Math.min(0.1, (now - last) / 1000));
-    last = now;
-    return cond();
-  });
-}
-
-function tapNode(n: Node): void {
-  const p = n.getWorldPosition();
-  tap(p.x, p.y);
-}
 
 beforeAll(async () => {
   peers = await startPeers();

@@ -3,8 +3,9 @@
  * headless Chromium against the local servers: the login scene preloads and
  * shows its buttons, a tap on the agreement check box and one on the guest
  * button log in, the hall link opens, "Login" succeeds and the client
- * switches to "hall", which asks for "GameData". Screenshots of the login
- * scene and of the hall go to test-artifacts/.
+ * switches to "hall", which asks for "GameData". Then the battle test handle
+ * joins a grade-1 room, the placeholder battle starts and leaves for the hall.
+ * Screenshots of the login scene, the hall and the battle go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -146,6 +147,33 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await drawn(page);
     writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("joins a grade-1 room through the test handle and leaves for the hall", { timeout: 120000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/battleHandle.ts" });
+    await waitFor("the handle", () => page.evaluate(() => "__battle" in window));
+    /** Calls the handle (`window.__battle`, see page/battleHandle.ts) in the page. */
+    const call = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    await call("join(1, 1)");
+    await waitFor("the battle scene", () => consoleLines.some((l) => l.includes("onSceneLaunched multigame")), 60000);
+    await waitFor("the battle started", async () => (await call<{ gameState: number }>("state()")).gameState === 2);
+    const state = await call<{ scene: string; inGame: boolean; minBet: number }>("state()");
+    expect(state).toMatchObject({ scene: "multigame", inGame: true, minBet: 10 });
+    expect(await call("cache('grade')")).toBe(1);
+    const store = await call<{ seat: number; enemies: number }>("store()");
+    expect(store.seat).toBe(0);
+    expect(store.enemies).toBeGreaterThan(0);
+    expect(p.game.sessions().length).toBe(1);
+    await drawn(page);
+    writeFileSync(resolve(artifacts, "battle-placeholder.png"), await page.screenshot());
+
+    const hallFrom = p.hall.frames.length;
+    await call("leave()");
+    await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
+    expect((await call<{ scene: string; inGame: boolean }>("state()")).inGame).toBe(false);
+    await waitFor("the game socket closed", () => p.game.sessions().length === 0);
     expect(pageErrors).toEqual([]);
   });
 });

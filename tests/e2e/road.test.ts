@@ -9,9 +9,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
 import { director } from "../../src/engine/director";
-import { resetEngine, tap } from "../../src/engine/testing";
+import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
-import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
 import { resetSettings } from "../../src/boot/settings";
 import { resetConfig } from "../../src/boot/Config";
@@ -20,30 +19,9 @@ import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
-import { hallRequests, pointSettingsAt, waitFor } from "./support";
+import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
-
-/**
- * Runs engine frames at the pace of real time while real I/O goes on, until
- * cond holds, so that the client's time-outs (connect, HTTP watchdog) mean
- * on a slow machine what they mean in the running client.
- */
-function runUntil(what: string, cond: () => boolean): Promise<void> {
-  let last = Date.now();
-  return waitFor(what, () => {
-    if (cond()) return true;
-    const now = Date.now();
-    director.tick(Math.min(0.1, (now - last) / 1000));
-    last = now;
-    return cond();
-  });
-}
-
-function tapNode(n: Node): void {
-  const p = n.getWorldPosition();
-  tap(p.x, p.y);
-}
 
 const STATUS_PATH = "RareRezud/ReadSetting";
 /** Server-status replies the login scene has been handed. */

@@ -3,6 +3,9 @@ import { createServer } from "node:net";
 import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { overrideSettings } from "../../src/boot/settings";
+import { director } from "../../src/engine/director";
+import { tap } from "../../src/engine/testing";
+import type { Node } from "../../src/engine/node";
 
 /** Points the "test" server set and the side roots at the local servers. */
 export function pointSettingsAt(peers: Peers): void {
@@ -67,4 +70,26 @@ export function pageEnv(peers: Peers): Record<(typeof PAGE_ENV_KEYS)[number], st
 /** Waits until the page has drawn two more frames. */
 export function drawn(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Runs engine frames at the pace of real time while real I/O goes on, until
+ * cond holds, so that the client's time-outs (connect, HTTP watchdog) mean
+ * on a slow machine what they mean in the running client.
+ */
+export function runUntil(what: string, cond: () => boolean): Promise<void> {
+  let last = Date.now();
+  return waitFor(what, () => {
+    if (cond()) return true;
+    const now = Date.now();
+    director.tick(Math.min(0.1, (now - last) / 1000));
+    last = now;
+    return cond();
+  });
+}
+
+/** A tap at a node's place on screen. */
+export function tapNode(n: Node): void {
+  const p = n.getWorldPosition();
+  tap(p.x, p.y);
 }

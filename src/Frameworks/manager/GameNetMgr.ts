@@ -19,7 +19,8 @@ import { NetDef } from "../Net/NetDef";
 import { ServerRoots } from "../../boot/Config";
 import { SCENECONFIG } from "../../boot/ConstsDef";
 import { DialogID } from "./dialog/DialogID";
-import { setGameState, GAME_END } from "../../modules/Game/FishGameMgr";
+import { FishGameMgr } from "../../modules/Game/FishGameMgr";
+import { GAME_END } from "../../modules/Game/GameConstant";
 
 // ---------------------------------------------------------------------------
 // Reading replies: small helpers shared by the hall data managers.
@@ -529,7 +530,7 @@ export class GameNetMgr {
   /** "OtherLogin": the account logged in elsewhere. */
   JiAcccount(): void {
     const m = members();
-    this.step("battle state", () => setGameState(GAME_END));
+    this.step("battle state", () => FishGameMgr.setGameState(GAME_END));
     this.isJIAccount = true;
     m.net?.close();
     this.stopHeartbeat();

@@ -1,0 +1,159 @@
+/**
+ * The road from the hall into a battle and back, headless in Node against
+ * the local servers over real sockets: a guest logs in through the scenes,
+ * joins a grade-1 room, fires granted bullets at the room's enemies the way
+ * the players' layer does, leaves, and the hall's next "GameData" shows the
+ * battle's gold. Then a join with a token that is not the player's own is
+ * refused, and a battle link cut by the game server ends in the alert whose
+ * OK returns to the hall.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startPeers, type Peers } from "../../peers/index";
+import { director } from "../../src/engine/director";
+import { resetEngine } from "../../src/engine/testing";
+import { storage } from "../../src/engine/storage";
+import { qv } from "../../src/boot/qv";
+import { resetSettings } from "../../src/boot/settings";
+import { resetConfig } from "../../src/boot/Config";
+import { boot } from "../../src/boot/boot";
+import { resMgr } from "../../src/Frameworks/manager/ResMgr";
+import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
+import { registerScenes } from "../../src/scenes/index";
+import { Login } from "../../src/scenes/LoginScene";
+import { GamePlaceholderView } from "../../src/scenes/GamePlaceholder";
+import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
+import { Alert } from "../../src/components/AlertMgr";
+import { FishMgr } from "../../src/modules/Game/FishMgr";
+import { FishMsg } from "../../src/modules/Game/FishMsg";
+import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
+import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
+import { guestLogin } from "../peers/client";
+import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+
+let peers: Peers;
+const toasts: string[] = [];
+
+const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
+
+beforeAll(async () => {
+  peers = await startPeers({ gameSeed: 3 });
+  pointSettingsAt(peers);
+  resetEngine({ clearScenes: true });
+  resMgr.installScenePreloader();
+  storage.clear();
+});
+
+afterAll(async () => {
+  qv.gameMsg?.disconnect();
+  qv.net?.close();
+  qv.gameNetMgr?.stopHeartbeat();
+  director.reset();
+  await peers?.stop();
+  resetConfig();
+  resetSettings();
+});
+
+/** The own fire tick of the players' layer, without drawing: a grant is spent, more are asked for at 5 or fewer. */
+function fireTick(targets: number[]): void {
+  if (!FishGameMgr.isPlaying() || !FishGameMgr.getAutoFire() || !FishGameMgr.getBulletInfo()) return;
+  const bet = FishGameMgr.getCurChoseMult();
+  const grant = FishMgr.getBulletInfo();
+  if (!grant && Number(qv.gameMsg.getData("Gold")) < bet) return;
+  if (FishMgr.getBulletInfoAmount() <= 5) FishMsg.onReqBullet(bet);
+  if (grant && targets.length > 0) FishMsg.onKillEnemy(grant.bulletid, targets[0]);
+}
+
+describe("the battle road, headless", () => {
+  it("joins a room, fires granted bullets, wins gold, leaves for the hall; a foreign token and a cut link", { timeout: 120000 }, async () => {
+    boot({ registerScenes });
+    const show = qv.hintBox.show.bind(qv.hintBox);
+    qv.hintBox.show = (text, delay) => {
+      toasts.push(String(text));
+      show(text, delay);
+    };
+    await runUntil("the login scene", () => sceneIs("login"));
+    const login = director.getScene()!.getComponent(Login)!;
+    await runUntil("the login buttons", () => login.nodeLogin!.active);
+    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
+    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
+    tapNode(login.nodeGuest!);
+    await runUntil("the hall", () => sceneIs("hall"));
+    const userId = Number(qv.userMgr.userId);
+
+    // Into a grade-1 room.
+    qv.gameMsg.joinGame(1, 1);
+    await runUntil("the battle scene", () => sceneIs("multigame"));
+    expect(director.getScene()!.canvas.getComponent(GamePlaceholderView)).not.toBeNull();
+    await waitFor("the time record", () => peers.login.behaviors.some((b) => JSON.stringify(b).includes("hallToGameTime")));
+    expect(FishGameMgr.getMinBulletMult()).toBe(10);
+    expect(FishMgr.getMySeatId()).toBe(0);
+
+    // Fire until a kill pays out.
+    const targets = FishMgr.getCacheFish().map((e) => Number(e.enemyid));
+    expect(targets.length).toBeGreaterThan(0);
+    const kills: Array<Record<string, unknown>> = [];
+    const goldSeen: number[] = [];
+    const onKill = (k: Record<string, unknown>) => {
+      kills.push(k);
+      goldSeen.push(Number(qv.gameMsg.getData("Gold")));
+      const i = targets.indexOf(Number(k.enemyid));
+      if (i >= 0) targets.splice(i, 1);
+    };
+    EventDispatcher.listen(EV.MSG_GAME_KILL_FISH, onKill);
+    const grants: unknown[] = [];
+    const onGrant = (g: Record<string, unknown>) => {
+      if (Number(g.userid) === userId) grants.push(g.bulletid);
+    };
+    EventDispatcher.listen("pushbullet", onGrant);
+    let ticks = 0;
+    await runUntil("a kill", () => {
+      if (ticks++ % 3 === 0) fireTick(targets);
+      return kills.length > 0;
+    });
+    EventDispatcher.remove(EV.MSG_GAME_KILL_FISH, onKill);
+    // Every report names a bullet id the server granted this player; the gold seen by the kill's listeners is the kill's.
+    await waitFor("the last grants", () => grants.length === peers.game.frames.filter((f) => f.req === "applybullet").length);
+    const reports = peers.game.frames.filter((f) => f.req === "killchance").map((f) => JSON.parse(f.text) as { bulletid: unknown });
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((r) => grants.includes(r.bulletid))).toBe(true);
+    expect(kills[0]).toMatchObject({ type: "enemy", userid: userId });
+    expect(goldSeen[0]).toBe(kills[0].gold);
+    expect(Number(kills[0].earngold)).toBeGreaterThan(0);
+    expect(Number(qv.gameMsg.getData("Gold"))).toBe(peers.state.player(userId)!.Gold);
+    EventDispatcher.remove("pushbullet", onGrant);
+
+    // Leave: the link closes, the hall asks for GameData and shows the battle's gold.
+    const hallFrom = peers.hall.frames.length;
+    FishGameMgr.onLeaveGame();
+    await runUntil("the hall again", () => sceneIs("hall"));
+    expect(director.getScene()!.canvas.getComponent(HallPlaceholderView)).not.toBeNull();
+    await runUntil("GameData", () => hallRequests(peers, hallFrom).includes("GameData") && qv.userMgr.Gold === peers.state.player(userId)!.Gold);
+    expect(qv.userMgr.Gold).toBe(peers.state.player(userId)!.Gold);
+    expect(qv.gameMsg._inGame).toBe(false);
+    expect(peers.game.sessions().filter((s) => s.userId === userId)).toEqual([]);
+
+    // Another user's token is refused and the player stays in the hall.
+    const other = await guestLogin(peers.urls.login, "battle-road-other");
+    const ownToken = qv.userMgr.token;
+    const joinsBefore = peers.game.frames.filter((f) => f.req === "joingame").length;
+    qv.userMgr.token = other.token;
+    qv.gameMsg.joinGame(1, 1);
+    await runUntil("the refusal", () => toasts.includes("账号验证失败"));
+    qv.userMgr.token = ownToken;
+    expect(sceneIs("hall")).toBe(true);
+    expect(peers.game.frames.filter((f) => f.req === "joingame")).toHaveLength(joinsBefore);
+
+    // A link the server cuts in battle: the alert, whose OK returns to the hall.
+    qv.hallMsg._isGameToHall = false;
+    peers.faults.game.dropAfterFrames(4);
+    qv.gameMsg.joinGame(1, 1);
+    await runUntil("the second battle", () => sceneIs("multigame"));
+    await runUntil("the alert", () => qv.alert.getAlertCount() > 0);
+    peers.faults.game.dropAfterFrames(null);
+    const alert = director.getScene()!.getComponentInChildren(Alert)!;
+    expect(alert).not.toBeNull();
+    tapNode(alert.m_btnOK!);
+    await runUntil("the hall after the cut", () => sceneIs("hall"));
+    expect(qv.hallMsg._isGameToHall).toBe(true);
+  });
+});
