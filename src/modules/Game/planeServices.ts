@@ -2,91 +2,31 @@
  * What the players' planes, their bullets and the battle HUD ask of the rest
  * of the battle: the battle state and bet table (`FishGameMgr`), the seats,
  * grants and sync records (`FishMgr`), the battle requests (`FishMsg`), the
- * battle data cache (`gameMsg`) and the enemy id on an enemy's collider. They
- * reach all of it through `battle` below, so that the planes' code and its
- * tests stay the same whichever module answers. Until a provider is plugged in
- * (`plugBattle`), each member answers as a battle that has not started: not
- * playing, no seats, no grants, requests dropped.
+ * battle data cache (`gameMsg`) and the enemy id on an enemy's collider, as
+ * one record, `battle`. Its members answer from those modules; a test plugs
+ * its own answers in (`plugBattle`) and `resetBattle` puts the modules back.
  */
 import type { Collider } from "../../engine/collision/Collider";
-export { sameId } from "../../Frameworks/manager/GameNetMgr";
+import { Component } from "../../engine/component";
+import { qv } from "../../boot/qv";
+import { sameId } from "../../Frameworks/manager/GameNetMgr";
+import { PoolManager } from "../../Frameworks/manager/pool/PoolManager";
+import { FishGameMgr, enemyOnNode } from "./FishGameMgr";
+import { FishMgr } from "./FishMgr";
+import { FishMsg } from "./FishMsg";
+import { GAME_EVENTS } from "./GameConstant";
 
-/** Battle states. */
-export const GAME_PLAYING = 2;
-export const GAME_END = 3;
-export const GAME_PAUSE = 4;
-
-/** Collider tags of the battle. */
-export const TAG_ENEMY = 0;
-export const TAG_MY_BULLET = 1;
-export const TAG_MY_PLANE = 2;
-
-/** The `type` of an info-sync record. */
-export const GAME_INFO_SYNC_TYPE = { ALL: 0, SKIN: 1, LOCATION: 2, SKILL: 3, LEVEL: 4, CHAT: 5 } as const;
+export { sameId };
+export { GAME_PLAYING, GAME_END, GAME_PAUSE, TAG_ENEMY, TAG_MY_BULLET, TAG_MY_PLANE, GAME_INFO_SYNC_TYPE } from "./GameConstant";
 
 /** Battle events on the event bus that the planes, bullets and HUD raise or hear. */
-export const PLANE_EVENTS = {
-  MSG_GAME_END: "msg_game_end",
-  MSG_GAME_PAUSE: "msg_game_pause",
-  MSG_LOAD_CONFIG_END: "msg_load_config_end",
-  MSG_GAME_TOUCH_BEGIN: "msg_game_touch_begin",
-  MSG_GAME_TOUCH_MOVED: "msg_game_touch_moved",
-  MSG_GAME_TOUCH_ENDED: "msg_game_touch_ended",
-  MSG_GAME_TOWER_FIRE: "msg_game_tower_fire",
-  MSG_GAME_PUSH_BULLET: "msg_game_push_bullet",
-  MSG_GAME_UPDATE_GAME_DATA: "msg_game_update_game_data",
-  MSG_GAME_KILL_FISH: "msg_game_kill_fish",
-  MSG_GAME_USER_JOININ: "msg_game_user_joinin",
-  MSG_GAME_USER_LEAVE: "msg_game_user_leave",
-  MSG_GAME_INFO_SYNC: "msg_game_info_sync",
-  MSG_GAME_BULLET_MULT_CHANGE: "msg_game_bullet_mult_change",
-  MSG_GAME_CHANGE_AVATAR: "msg_game_change_avatar",
-  MSG_GAME_BLOOD_CHANGE: "msg_game_blood_change",
-  MSG_GAME_FISH_ATTACKED: "msg_game_fish_attacked",
-  MSG_GAME_BULLET_DEAD: "msg_game_bullet_dead",
-  MSG_GAME_SKILL_BEGIN: "msg_game_skill_begin",
-  MSG_GAME_SKILL_COOL_DOWN: "msg_game_skill_cool_down",
-  MSG_GAME_SKILL_END: "msg_game_skill_end",
-  MSG_GAME_CHANGE_LEVELLABEL: "msg_game_change_levellabel",
-} as const;
+export const PLANE_EVENTS = GAME_EVENTS;
 
+import type { BulletGrant, InfoSyncRecord, SeatInfo } from "./FishMgr";
+import type { AvatarSkinInfo, BulletMultRow } from "./FishGameMgr";
+export type { BulletGrant, InfoSyncRecord, SeatInfo, AvatarSkinInfo };
 /** One row of the room's bet table. */
-export interface BetRow {
-  mult: number | string;
-  type?: number | string;
-  roomid?: number | string;
-}
-
-/** One seat's player. */
-export interface SeatInfo {
-  index: number;
-  userid: number | string;
-  nickname?: string;
-  [field: string]: unknown;
-}
-
-/** A bullet grant ("pushbullet"), or an empty entry put back for a bullet fired without one. */
-export interface BulletGrant {
-  userid?: number | string;
-  bulletid?: number | string;
-  score?: number | string;
-  [field: string]: unknown;
-}
-
-/** A received "infosync" with its `data` parsed. */
-export interface InfoSyncRecord {
-  userid: number | string;
-  data: { type: number; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-/** Skin of an avatar: skeleton "spine/plane/" + `skinIndex`, animation `aniKey` + `aniIndex`. */
-export interface AvatarSkinInfo {
-  aniKey: string;
-  aniIndex: number | string;
-  skinIndex: string;
-  scale: number;
-}
+export type BetRow = BulletMultRow;
 
 export interface BattleServices {
   // battle state and bets
@@ -141,65 +81,88 @@ export interface BattleServices {
   enemyPos(enemyId: unknown, out: { x: number; y: number }): boolean;
 }
 
-const queue: (BulletGrant | null)[] = [];
+/** The enemy id on an enemy's collider node (its id holder), when it has one. */
+function enemyIdOnCollider(c: Collider): unknown {
+  const node = c?.node;
+  if (!node) return undefined;
+  for (const comp of node.getComponents(Component)) {
+    const holder = comp as unknown as { getEnemyId?: () => unknown };
+    if (typeof holder.getEnemyId === "function") return holder.getEnemyId();
+  }
+  return undefined;
+}
 
-function idle(): BattleServices {
+function liveEnemyPos(enemyId: unknown, out: { x: number; y: number }): boolean {
+  const used = PoolManager.getUsedPerfab("pool_fish");
+  for (let i = 0; i < used.length; i++) {
+    const e = enemyOnNode(used[i]);
+    if (e && e.getFishState() > 0 && sameId(e.getEnemyId(), enemyId)) {
+      const p = e.getPos();
+      out.x = p.x;
+      out.y = p.y;
+      return true;
+    }
+  }
+  return false;
+}
+
+function live(): BattleServices {
+  const G = FishGameMgr;
   return {
-    isPlaying: () => false,
-    getGameState: () => 0,
-    setGameState: () => {},
-    getAutoFire: () => true,
-    setAutoFire: () => {},
-    getAutoSight: () => false,
-    getLockEnemyId: () => "-1",
-    getBackground: () => false,
-    getBulletInfo: () => undefined,
-    getBulletType: () => 0,
-    getBulletInterval: () => 0.2,
-    setBulletInterval: () => {},
-    getAvatarId: () => 1,
-    getAvatarSkin: (avatarId) => ({ aniKey: "da", aniIndex: avatarId, skinIndex: "feiji_wanjia", scale: 0.4 }),
-    setPlanePos: () => {},
-    bulletMults: () => [],
-    getBulletMultIndex: () => 0,
-    setBulletMult: () => {},
-    setBulletMultIndex: () => {},
-    changeBulletMultIndex: () => {},
-    getMinBulletMult: () => 10,
-    initSkillChose: () => {},
-    onLeaveGame: () => {},
-    getAllUserInfo: () => ({}),
-    getUserInfoBySeatId: () => null,
-    getSeatId: () => -1,
-    getUserId: () => -1,
-    getMySeatId: () => -1,
-    getMyUserId: () => -1,
-    getServerTime: () => Date.now(),
-    getSyncInfo: () => [],
-    removeSyncType: () => {},
-    takeGrant: () => (queue.length > 0 ? (queue.shift() ?? null) : null),
-    pushGrant: (entry) => void queue.push(entry),
-    grantCount: () => queue.length,
-    listen: () => {},
-    onReqBullet: () => {},
-    onKillEnemy: () => {},
-    onReqDataSync: () => {},
-    getData: () => undefined,
-    enemyIdOf: () => undefined,
-    enemyPos: () => false,
+    isPlaying: () => G.isPlaying(),
+    getGameState: () => G.getGameState(),
+    setGameState: (s) => G.setGameState(s),
+    getAutoFire: () => G.getAutoFire(),
+    setAutoFire: () => G.setAutoFire(),
+    getAutoSight: () => G.getAutoSight(),
+    getLockEnemyId: () => G.getLockEnemyId(),
+    getBackground: () => G.getBackground(),
+    getBulletInfo: () => G.getBulletInfo(),
+    getBulletType: (m) => G.getBulletType(m),
+    getBulletInterval: () => G.getBulletInterval(),
+    setBulletInterval: (v) => G.setBulletInterval(v),
+    getAvatarId: () => G.getAvatarId(),
+    getAvatarSkin: (a) => G.getAvatarSkin(a),
+    setPlanePos: (p) => G.setPlanePos(p),
+    bulletMults: () => G.m_bulletMult,
+    getBulletMultIndex: () => G.m_bulletMultIndex,
+    setBulletMult: () => G.setBulletMult(),
+    setBulletMultIndex: (i) => G.setBulletMultIndex(i),
+    changeBulletMultIndex: (d) => G.changeBulletMultIndex(d),
+    getMinBulletMult: () => G.getMinBulletMult(),
+    initSkillChose: () => G.initSkillChose(),
+    onLeaveGame: () => G.onLeaveGame(),
+    getAllUserInfo: () => FishMgr.getAllUserInfo(),
+    getUserInfoBySeatId: (s) => FishMgr.getUserInfoBySeatId(s),
+    getSeatId: (u) => FishMgr.getSeatId(u),
+    getUserId: (s) => FishMgr.getUserId(s),
+    getMySeatId: () => FishMgr.getMySeatId(),
+    getMyUserId: () => FishMgr.getMyUserId(),
+    getServerTime: () => FishMgr.getServerTime(),
+    getSyncInfo: (u) => FishMgr.getSyncInfo(u),
+    removeSyncType: (t, u) => FishMgr.removeSyncType(t, u),
+    takeGrant: () => FishMgr.getBulletInfo(),
+    pushGrant: (e) => FishMgr.pushBulletInfo(e ?? {}),
+    grantCount: () => FishMgr.getBulletInfoAmount(),
+    listen: (name, fn) => void FishMgr.listen(name, fn),
+    onReqBullet: (score) => FishMsg.onReqBullet(score),
+    onKillEnemy: (b, e) => FishMsg.onKillEnemy(b, e),
+    onReqDataSync: (d) => FishMsg.onReqDataSync(d),
+    getData: (k) => qv.gameMsg?.getData(k),
+    enemyIdOf: enemyIdOnCollider,
+    enemyPos: liveEnemyPos,
   };
 }
 
 /** The battle the planes talk to. */
-export const battle: BattleServices = idle();
+export const battle: BattleServices = live();
 
-/** Plugs providers in (the battle link, the enemies, a test's fakes); unnamed members keep their answer. */
+/** Plugs other answers in (a test's fakes, a benchmark's stand-ins); unnamed members keep theirs. */
 export function plugBattle(provider: Partial<BattleServices>): void {
   Object.assign(battle, provider);
 }
 
 /** Back to the idle battle (tests). */
 export function resetBattle(): void {
-  queue.length = 0;
-  Object.assign(battle, idle());
+  Object.assign(battle, live());
 }
