@@ -25,7 +25,7 @@ export interface StartPeersOptions {
   origins?: string[];
   /** Where log lines go; silent when not given. */
   log?: (line: string) => void;
-  /** Whether the login reply carries `newuser` (off until the battle's game server exists). */
+  /** Whether the login reply carries `newuser` (off by default; `npm start` and the battle roads turn it on). */
   newUser?: boolean;
   /** Maintenance text ReadSetting answers; "" (open) by default. */
   maintenance?: string;

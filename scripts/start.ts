@@ -164,6 +164,8 @@ try {
     ports: { http: ports.httpPort, hall: ports.hallPort, game: ports.gamePort },
     settings: { host: ports.host, webPort: ports.webPort },
     statePath,
+    // A first login goes to the red-packet room, as the hall expects of a new player.
+    newUser: true,
     log: (line) => console.log(line.startsWith("[peers]") ? line : `[peers] ${line}`),
   });
 } catch (err) {

@@ -7,6 +7,7 @@
  */
 import { qv } from "../boot/qv";
 import { Component } from "../engine/component";
+import type { Node } from "../engine/node";
 import { clock, type TimerId } from "../engine/clock";
 import { isNativeHost } from "../engine/io/platform";
 import { view } from "../engine/platform";
@@ -25,9 +26,15 @@ interface HallMembers {
   PayMgr?: { initGetIosReceipt?(): void };
 }
 
-/** PLACEHOLDER hall controller: only the hall scene's load-time calls. */
+/** PLACEHOLDER hall controller: the hall scene's load-time calls and its red-packet room button. */
 export class HallPlaceholderView extends Component {
   private again: TimerId | null = null;
+  /** Joins the red-packet room (grade 100, one player). */
+  btn_red_packet: Node | null = null;
+
+  onButtonClickRedPacket(button: Node | null): void {
+    qv.hallMsg?.joinRedPacket(button ?? this.btn_red_packet);
+  }
 
   protected override onLoad(): void {
     const m = qv as unknown as HallMembers;

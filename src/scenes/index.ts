@@ -218,7 +218,9 @@ export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
   node("main_bottom", canvas, 0, 0, 720, 0);
   label("lblTitle", canvas, "大厅", 64, 0, 100);
   label("lblNote", canvas, "(hall placeholder)", 24, 0, 20, GREY);
-  return canvas.addComponent(HallPlaceholderView);
+  const ctrl = canvas.addComponent(HallPlaceholderView);
+  ctrl.btn_red_packet = button("btn_red_packet", canvas, "红包场", 0, -160, 280, 96, (e) => ctrl.onButtonClickRedPacket(e.target), 34);
+  return ctrl;
 }
 
 /** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
