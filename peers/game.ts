@@ -12,6 +12,7 @@ import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
+import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
 
 export interface GameFrame {
   socketId: number;
@@ -42,6 +43,8 @@ export interface GamePeer {
   sessions(): GameSessionInfo[];
   /** When on, every reported hit on a live enemy kills it. */
   setKillAll(on: boolean): void;
+  /** The seat bots leave their seats ("playerleave"). */
+  botLeave(): void;
   close(): Promise<void>;
 }
 
@@ -110,6 +113,8 @@ interface Room {
   seats: Array<Session | null>;
   enemies: Map<number, EnemyRecord>;
   nextEnemyId: number;
+  /** The second player of a two-player room, when the bot is on. */
+  bot?: SeatBot | null;
 }
 
 /** Fills a new room's first wave (enemy ids are JSON numbers from 1). */
@@ -171,6 +176,8 @@ export function createGamePeer(opts: {
   seed?: number;
   /** Server clock in ms ("synctime", the enemies' `ctime`); real time by default. */
   now?: () => number;
+  /** A bot takes seat 1 of two-player rooms. */
+  seatBot?: boolean;
 }): Promise<GamePeer> {
   const { faults, log, state } = opts;
   const now = opts.now ?? (() => Date.now());
@@ -214,7 +221,10 @@ export function createGamePeer(opts: {
     if (!room || s.seat === undefined) return;
     room.seats[s.seat] = null;
     for (const o of others(s)) send(o, { resp: "playerleave", index: s.seat, userid: s.userId });
-    if (room.seats.every((x) => x === null)) rooms.delete(room.grade);
+    if (room.seats.every((x) => x === null)) {
+      room.bot?.stop();
+      rooms.delete(room.grade);
+    }
     s.room = undefined;
     s.seat = undefined;
     state.save();
@@ -250,7 +260,7 @@ export function createGamePeer(opts: {
       initialEnemies(room, now(), rand);
       rooms.set(grade, room);
     }
-    const seat = room.seats.indexOf(null);
+    const seat = room.seats.findIndex((x, i) => x === null && !(room.bot?.active && i === BOT_SEAT));
     if (seat < 0) return refuse(GAME_ROOM_FULL, "房间已满");
     room.seats[seat] = s;
     s.room = room;
@@ -260,9 +270,23 @@ export function createGamePeer(opts: {
     send(s, { resp: "joingame", errcode: 0, errmsg: "", consumegold: 0, batterylevel: 10, baginfo: { cardlock: 1, cardwild: 1 } });
     send(s, { resp: "pushconfig", errcode: 0, batteryupgrade: BATTERY_UPGRADE });
     send(s, { resp: "synctime", errcode: 0, time: now() });
-    send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo)] });
+    if (opts.seatBot && grade !== 100 && !room.bot?.active && room.seats[BOT_SEAT] === null) room.bot = botFor(room);
+    const bot = room.bot?.active ? [room.bot.info()] : [];
+    send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo), ...bot] });
     for (const o of others(s)) send(o, { resp: "updateinfos", errcode: 0, data: [seatInfo(s)] });
     send(s, { resp: "initenemy", errcode: 0, data: liveEnemies(room) });
+  }
+
+  function botFor(room: Room): SeatBot {
+    return startSeatBot({
+      broadcast: (frame) => {
+        for (const o of room.seats) if (o && !o.closed) send(o, frame);
+      },
+      liveEnemyIds: () => [...room.enemies.keys()],
+      hit: (enemyid) => resolveHit(room, enemyid, killAll, rand)?.scoreGrade ?? null,
+      nextBulletId: () => nextBulletId++,
+      rand,
+    });
   }
 
   function applybullet(s: Session, msg: Record<string, unknown>): boolean {
@@ -397,6 +421,10 @@ export function createGamePeer(opts: {
     sessions: () => [...sessions].map((s) => ({ socketId: s.id, userId: s.userId, grade: s.room?.grade, seat: s.seat })),
     setKillAll(on: boolean) {
       killAll = on;
+    },
+    /** The bots leave their seats. */
+    botLeave() {
+      for (const room of rooms.values()) room.bot?.leave();
     },
     close: () => closeServer(wss),
   }));

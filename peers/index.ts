@@ -33,6 +33,8 @@ export interface StartPeersOptions {
   gameSeed?: number;
   /** The game server's clock in ms ("synctime", enemy `ctime`); real time by default. */
   gameClock?: () => number;
+  /** A bot takes seat 1 of two-player rooms (off by default; `npm start` and the battle roads turn it on). */
+  seatBot?: boolean;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -88,6 +90,8 @@ export interface Peers {
     sessions(): GameSessionInfo[];
     /** When on, every reported hit on a live enemy kills it. */
     setKillAll(on: boolean): void;
+    /** The seat bots leave ("playerleave"). */
+    botLeave(): void;
   };
   pay: {
     orders(): OrderRecord[];
@@ -133,6 +137,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       log,
       seed: options.gameSeed,
       now: options.gameClock,
+      seatBot: options.seatBot,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
@@ -189,7 +194,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, botLeave: g.botLeave },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

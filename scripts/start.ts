@@ -166,6 +166,8 @@ try {
     statePath,
     // A first login goes to the red-packet room, as the hall expects of a new player.
     newUser: true,
+    // Two-player rooms get a second player to watch.
+    seatBot: true,
     log: (line) => console.log(line.startsWith("[peers]") ? line : `[peers] ${line}`),
   });
 } catch (err) {
