@@ -5,7 +5,7 @@ import { stepFrames, FRAME } from "../../src/engine/testing";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { audioMgr } from "../../src/Frameworks/manager/AudioMgr";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
-import { DEFAULT_MANIFEST } from "../../src/engine/assets/manifestData";
+import { atlasFrames, manifestEntry } from "../../src/engine/assets/manifest";
 import { FishBullet, FISH_BULLET_PREFAB, BULLET_ATLAS, BULLET_LOOKS, bulletPic } from "../../src/modules/Game/FishBullet";
 import { newSpawnInfo, type BulletShotInfo } from "../../src/modules/Game/fire";
 import { plugBattle, PLANE_EVENTS as EV } from "../../src/modules/Game/planeServices";
@@ -44,7 +44,8 @@ describe("the look table", () => {
     const avatars = rows.filter((_, i) => i % 4 === 0).map((r) => r.avatarId);
     expect(avatars).toEqual([1, 2, 20, 21, 8, 16, 17, 18, 19, 20, 27, 10, 28, 29]);
     expect(rows.map((r) => r.type)).toEqual(avatars.flatMap(() => [0, 1, 2, 100]));
-    const frames = (DEFAULT_MANIFEST[BULLET_ATLAS] as { frames: string[] }).frames;
+    const atlas = manifestEntry(BULLET_ATLAS)!;
+    const frames = atlas.kind === "sprite-atlas" ? atlasFrames(atlas).map(([name]) => name) : [];
     for (const r of rows) expect(frames).toContain(r.pic);
   });
 

@@ -58,11 +58,6 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "images/game/plane": atlas([
     "zidan",
     ...range("zidan", 1, 30),
-    // Looks of the players' bullets by plane skin ("config/planebullet").
-    "zidan02",
-    "zidan03",
-    "zidan-01",
-    ...[20, 21, 22, 29, "duanwu"].flatMap((set) => range(`zidan_${set}_`, 1, 4)),
     ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 15, 18, 20, 25, 30, 40, 50, 60, 70, 80, 100, 120, 150, 200, 250, 300].map((m) => "LV" + m),
     "LV2-1",
     "youxinei-quan",

@@ -12,6 +12,7 @@ import { view } from "../../engine/platform";
 import { Sprite, SizeMode } from "../../engine/widgets/Sprite";
 import { PolygonCollider, type Collider } from "../../engine/collision/Collider";
 import { registerPrefab } from "../../engine/assets/prefab";
+import { extendAtlas } from "../../engine/assets/manifest";
 import { EventDispatcher } from "../../Frameworks/events/EventDispatcher";
 import { resMgr } from "../../Frameworks/manager/ResMgr";
 import { audioMgr } from "../../Frameworks/manager/AudioMgr";
@@ -210,6 +211,15 @@ export function buildFishBullet(): Node {
   root.addComponent(FishBullet);
   return root;
 }
+
+/** The looks of the players' bullets by plane skin, beside "zidan" and "zidan1" to "zidan30". */
+export const BULLET_LOOK_FRAMES: readonly string[] = [
+  "zidan02",
+  "zidan03",
+  "zidan-01",
+  ...[20, 21, 22, 29, "duanwu"].flatMap((set) => [1, 2, 3, 4].map((i) => `zidan_${set}_${i}`)),
+];
+extendAtlas(BULLET_ATLAS, [...BULLET_LOOK_FRAMES], [100, 100]);
 
 registerPrefab(FISH_BULLET_PREFAB, { deps: [BULLET_ATLAS], build: () => buildFishBullet() });
 
