@@ -240,6 +240,41 @@ describe("the menu and leaving", () => {
   });
 });
 
+describe("guide steps", () => {
+  function guide(seen: string[]): { calls: [string, string][] } {
+    const calls: [string, string][] = [];
+    (qv as unknown as Record<string, unknown>).GuideMgr = {
+      getGuideData: (step: string) => seen.includes(step),
+      setGuidePos: (step: string, node: Node) => void calls.push([step, node.name]),
+    };
+    return { calls };
+  }
+  afterEach(() => void delete (qv as unknown as Record<string, unknown>).GuideMgr);
+
+  it.each([
+    [["step1"], [["step3", "nodeExchangeBtn"]], GAME_PAUSE],
+    [[], [], GAME_PLAYING],
+    [["step1", "step3"], [], GAME_PLAYING],
+  ])("step 3 with %j seen points at %j", (seen, calls, state) => {
+    const g = guide(seen);
+    start(100);
+    sceneEvents.dispatch("ctc_showexchangebtn");
+    expect([g.calls, FishGameMgr.getGameState()]).toEqual([calls, state]);
+  });
+
+  it("step 7 waits while the red-packet explanation is listed, then closes the dialogs and points at the plus button", () => {
+    const g = guide(["step1"]);
+    start(100);
+    const listed = vi.spyOn(DialogMgr, "getDialog").mockImplementation((path) => (path === DialogID.dialog_redPacketExplain ? new Node("explain") : null));
+    const closeAll = vi.spyOn(DialogMgr, "closeAllDialog");
+    sceneEvents.dispatch("ctc_bulletchangemulti");
+    expect([g.calls, closeAll.mock.calls.length, FishGameMgr.getGameState()]).toEqual([[], 0, GAME_PLAYING]);
+    listed.mockReturnValue(null);
+    sceneEvents.dispatch("ctc_bulletchangemulti");
+    expect([g.calls, closeAll.mock.calls.length, FishGameMgr.getGameState()]).toEqual([[["step7", "btn_add"]], 1, GAME_PAUSE]);
+  });
+});
+
 describe("clock and level button", () => {
   it("the clock starts at zero and counts whole seconds until hidden", () => {
     start(1);

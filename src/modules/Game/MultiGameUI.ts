@@ -59,7 +59,7 @@ export const HUD_EVENTS = {
 
 /** What the HUD asks of the new-player guide (all optional: the guide may not be there). */
 export interface HudGuide {
-  isStepDone?(step: string): boolean;
+  getGuideData?(step: string): boolean;
   setGuidePos?(step: string, node: Node): void;
 }
 
@@ -367,7 +367,7 @@ export class MultiGameUI extends Component {
   /** Step 3: the exchange button, once step 1 was seen. */
   showExhangeGuide(): void {
     const g = this.guide();
-    if (!g.isStepDone || !g.setGuidePos || !g.isStepDone("step1") || g.isStepDone("step3")) return;
+    if (!g.getGuideData || !g.setGuidePos || !g.getGuideData("step1") || g.getGuideData("step3")) return;
     if (battle.getGameState() === GAME_PLAYING) battle.setGameState(GAME_PAUSE);
     if (this.nodeExchangeBtn) g.setGuidePos("step3", this.nodeExchangeBtn);
   }
@@ -376,7 +376,7 @@ export class MultiGameUI extends Component {
   showBulletMutil(): void {
     if (DialogMgr.getDialog(DialogID.dialog_redPacketExplain)) return;
     const g = this.guide();
-    if (!g.isStepDone || !g.setGuidePos || !g.isStepDone("step1") || g.isStepDone("step7")) return;
+    if (!g.getGuideData || !g.setGuidePos || !g.getGuideData("step1") || g.getGuideData("step7")) return;
     DialogMgr.closeAllDialog();
     if (battle.getGameState() === GAME_PLAYING) battle.setGameState(GAME_PAUSE);
     const add = this.downNode?.getChildByName("pao")?.getChildByName("btn_add");
