@@ -492,7 +492,7 @@ export function buildMultiGameUI(): Node {
   const ip = label("lbl_ip", root, "v", 18, W / 2 - 60, -H / 2 + 150);
 
   // Level reward.
-  const levelIn = button("btn_levelIn", root, "", -W / 2 + 70, H / 2 - 160, 120, 50, click, 22);
+  const levelIn = button("btn_levelIn", root, "", -W / 2 + 70, H / 2 - 140, 120, 44, click, 22);
   const lblBtn = label("lbl_btnLabel", levelIn, "", 22);
   const levelup = child("levelupNode", root, -W / 2 + 150, H / 2 - 230, 220, 80);
   picture("bg", levelup, "bubble", 0, 0, 220, 80, dark);
@@ -521,17 +521,17 @@ export function buildMultiGameUI(): Node {
   const down = child("downNode", root, 0, -H / 2 + 60, W, 120);
   picture("bg", down, "hud_down", 0, 0, W, 120, dark);
   const pao = child("pao", down, 0, 0, 300, 100);
-  button("btn_sub", pao, "-", -110, 0, 70, 70, click, 40);
+  button("btn_sub", pao, "-", -90, 0, 60, 60, click, 40);
   const bet = label("bulletLabel", pao, "10", 34, 0, 0, { r: 255, g: 230, b: 120, a: 255 });
-  button("btn_add", pao, "+", 110, 0, 70, 70, click, 40);
-  button("btn_beilv", down, "倍率", -W / 2 + 80, 0, 110, 60, click, 24);
-  const fire = button("btn_fire", down, "", W / 2 - 80, 0, 110, 60, click, 24);
-  const on = child("nodeFireON", fire, 0, 0, 110, 60);
+  button("btn_add", pao, "+", 90, 0, 60, 60, click, 40);
+  button("btn_beilv", down, "倍率", -W / 2 + 60, 0, 100, 60, click, 24);
+  const fire = button("btn_fire", down, "", W / 2 - 60, 0, 100, 60, click, 24);
+  const on = child("nodeFireON", fire, 0, 0, 100, 60);
   label("lbl", on, "自动:开", 22);
-  const off = child("nodeFireOFF", fire, 0, 0, 110, 60);
+  const off = child("nodeFireOFF", fire, 0, 0, 100, 60);
   label("lbl", off, "自动:关", 22);
-  button("btn_bullet", down, "弹", -W / 2 + 190, 0, 70, 60, click, 24);
-  button("btn_rich", down, "富", W / 2 - 190, 0, 70, 60, click, 24);
+  button("btn_bullet", down, "弹", -W / 2 + 165, 0, 60, 60, click, 24);
+  button("btn_rich", down, "富", W / 2 - 165, 0, 60, 60, click, 24);
 
   const beilv = child("beilvNode", root, -W / 2 + 110, -H / 2 + 420, 200, 480);
   picture("bg", beilv, "bet_panel", 0, 0, 200, 480, { r: 20, g: 30, b: 50, a: 230 });
