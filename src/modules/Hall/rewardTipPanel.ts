@@ -8,6 +8,7 @@
 import type { Node, NodeEvent } from "../../engine/node";
 import { Node as SceneNode } from "../../engine/node";
 import { registerPrefab } from "../../engine/assets/prefab";
+import { director } from "../../engine/director";
 import type { Label } from "../../engine/widgets/Label";
 import { DialogBase } from "../../Frameworks/manager/dialog/DialogBase";
 import { DialogMgr } from "../../Frameworks/manager/dialog/DialogMgr";
@@ -25,6 +26,8 @@ export const REWARD_TIP_TEXTS = {
   goon: "返回大厅",
   title: "本局收获",
 } as const;
+
+const BATTLE_SCENE = "multigame";
 
 /** What the opener passes. */
 export interface RewardTipParams {
@@ -49,6 +52,8 @@ export class rewardTipPanel extends DialogBase {
   override onEnter(params?: unknown): void {
     audioMgr.playSFX(CLICKEFFECT.GETREWARD);
     this._leaving = false;
+    // Opened over a battle, it holds the battle still like every dialog there.
+    if (director.getSceneName() === BATTLE_SCENE && FishGameMgr.getGameState() === GAME_PLAYING) FishGameMgr.setGameState(GAME_PAUSE);
     if (params && typeof params === "object") {
       const p = params as RewardTipParams;
       if (this.lblNum) this.lblNum.string = p.packetNum === undefined || p.packetNum === null ? "" : String(p.packetNum);
