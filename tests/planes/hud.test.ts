@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node } from "../../src/engine/node";
 import { resetEngine, runTestScene, stepSeconds } from "../../src/engine/testing";
+import { director } from "../../src/engine/director";
 import { assets } from "../../src/engine/assets/loader";
 import { Label } from "../../src/engine/widgets/Label";
 import { qv } from "../../src/boot/qv";
@@ -80,6 +81,7 @@ beforeEach(() => {
   });
   sceneEvents = new EventBus();
   const q = qv as unknown as Record<string, unknown>;
+  q.sceneMgr = { isScene: (name: string) => name === director.getSceneName(), loadingScene: () => {} };
   q.gameNetMgr = {
     addHandler: (name: string, fn: (d: unknown) => void) => sceneEvents.listen(name, fn),
     dispatchEvent: (name: string, d?: unknown) => sceneEvents.dispatch(name, d),
@@ -228,6 +230,16 @@ describe("the menu and leaving", () => {
     expect(sent.map((m) => m.req)).toEqual(["exitgame"]);
     expect(fakes.veil).toContain("show");
     expect(DialogMgr.getDialog(DialogID.dialog_game_rewardTip)).not.toBeNull();
+  });
+
+  it("opened over a playing battle without actions, the summary pauses it and continue resumes it", async () => {
+    start(100);
+    DialogMgr.showDialog(DialogID.dialog_game_rewardTip, { packetNum: "1.20" });
+    await flush();
+    const node = DialogMgr.getDialog(DialogID.dialog_game_rewardTip)!;
+    expect([node.getComponent(rewardTipPanel)!.lblNum!.string, FishGameMgr.getGameState()]).toEqual(["1.20", GAME_PAUSE]);
+    node.getComponent(rewardTipPanel)!.onBtnClickEvent({ target: find("btn_back", node) });
+    expect(FishGameMgr.getGameState()).toBe(GAME_PLAYING);
   });
 
   it.each([

@@ -8,7 +8,6 @@
 import type { Node, NodeEvent } from "../../engine/node";
 import { Node as SceneNode } from "../../engine/node";
 import { registerPrefab } from "../../engine/assets/prefab";
-import { director } from "../../engine/director";
 import type { Label } from "../../engine/widgets/Label";
 import { DialogBase } from "../../Frameworks/manager/dialog/DialogBase";
 import { DialogMgr } from "../../Frameworks/manager/dialog/DialogMgr";
@@ -17,7 +16,8 @@ import { audioMgr } from "../../Frameworks/manager/AudioMgr";
 import { CLICKEFFECT } from "../../boot/ConstsDef";
 import { qv } from "../../boot/qv";
 import { FishGameMgr } from "../Game/FishGameMgr";
-import { GAME_END, GAME_PAUSE, GAME_PLAYING } from "../Game/GameConstant";
+import { GAME_END } from "../Game/GameConstant";
+import { inBattle, pauseIfPlaying, resumeIfPaused } from "./kit/battle";
 import { button, label, picture } from "../../scenes/ui";
 
 export const REWARD_TIP_TEXTS = {
@@ -26,8 +26,6 @@ export const REWARD_TIP_TEXTS = {
   goon: "返回大厅",
   title: "本局收获",
 } as const;
-
-const BATTLE_SCENE = "multigame";
 
 /** What the opener passes. */
 export interface RewardTipParams {
@@ -52,13 +50,13 @@ export class rewardTipPanel extends DialogBase {
   override onEnter(params?: unknown): void {
     audioMgr.playSFX(CLICKEFFECT.GETREWARD);
     this._leaving = false;
-    // Opened over a battle, it holds the battle still like every dialog there.
-    if (director.getSceneName() === BATTLE_SCENE && FishGameMgr.getGameState() === GAME_PLAYING) FishGameMgr.setGameState(GAME_PAUSE);
     if (params && typeof params === "object") {
       const p = params as RewardTipParams;
       if (this.lblNum) this.lblNum.string = p.packetNum === undefined || p.packetNum === null ? "" : String(p.packetNum);
       this._rewardData = p;
     }
+    // Opened over a battle, it holds the battle still like every dialog there.
+    if (inBattle()) pauseIfPlaying();
   }
 
   override onLeave(): void {}
@@ -69,7 +67,7 @@ export class rewardTipPanel extends DialogBase {
     const data = this._rewardData;
     if (name === "btn_back") {
       if (typeof data?.backEvent === "function") data.backEvent();
-      else if (FishGameMgr.getGameState() === GAME_PAUSE) FishGameMgr.setGameState(GAME_PLAYING);
+      else resumeIfPaused();
       DialogMgr.closeDialog(DialogID.dialog_game_rewardTip);
     } else if (name === "btn_goon") {
       if (this._leaving) return;
