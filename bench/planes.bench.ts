@@ -30,7 +30,7 @@ import { FishBullet, FISH_BULLET_PREFAB, BULLET_ATLAS, BULLET_LOOKS } from "../s
 import { USER_PLANE_PREFAB } from "../src/modules/Game/UserPlane";
 import { UserLayer } from "../src/modules/Game/UserLayer";
 import { buildMultiGameUI } from "../src/modules/Game/MultiGameUI";
-import { plugBattle, resetBattle, PLANE_EVENTS as EV, TAG_ENEMY, type InfoSyncRecord } from "../src/modules/Game/planeServices";
+import { plugBattle, resetBattle, PLANE_EVENTS as EV, TAG_ENEMY, TAG_MY_BULLET, TAG_MY_PLANE, type InfoSyncRecord } from "../src/modules/Game/planeServices";
 import { frameStats } from "./stats";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 36000);
@@ -60,8 +60,11 @@ async function stage(autoFire: boolean): Promise<UserLayer> {
   for (const p of [BULLET_LOOKS, BULLET_ATLAS, FISH_BULLET_PREFAB, "spine/plane/feiji_wanjia", USER_PLANE_PREFAB]) resMgr.loadAsset(p, null);
   await assets.whenIdle();
   collisionManager.enabled = true;
-  // The battle's pairing: enemies meet what is not an enemy, nothing else meets.
-  collisionManager.filter = (a, b) => (a.tag === TAG_ENEMY) !== (b.tag === TAG_ENEMY);
+  // The battle's pairing: bullets and the plane meet enemies, nothing else meets.
+  collisionManager.setTagPairs([
+    [TAG_ENEMY, TAG_MY_BULLET],
+    [TAG_ENEMY, TAG_MY_PLANE],
+  ]);
   plugBattle({
     isPlaying: () => true,
     getAutoFire: () => autoFire,
@@ -89,7 +92,7 @@ async function stage(autoFire: boolean): Promise<UserLayer> {
 
 function finish(): void {
   resetBattle();
-  collisionManager.filter = null;
+  collisionManager.setTagPairs(null);
   collisionManager.reset();
   setBattleClock(null);
   FishMgr.clearData();
