@@ -6,7 +6,7 @@ import { PeerState, type OrderRecord, type PlayerRecord } from "./state";
 import { makeFaults, type PeerFaults } from "./faults";
 import { createHttpPeer, type BehaviorEntry, type HttpRequestRecord } from "./http";
 import { createHallPeer, type ReceivedFrame } from "./hall";
-import { createGamePeer, type GameFrame, type GameSessionInfo } from "./game";
+import { createGamePeer, type EnemyRecord, type GameFrame, type GameSessionInfo } from "./game";
 import { HEAD_IMAGE_PATH, channelConfig } from "./data";
 
 export type { PeerFaults, ReceivedFrame, GameFrame, GameSessionInfo, BehaviorEntry, HttpRequestRecord, PlayerRecord, OrderRecord };
@@ -33,7 +33,9 @@ export interface StartPeersOptions {
   gameSeed?: number;
   /** The game server's clock in ms ("synctime", enemy `ctime`); real time by default. */
   gameClock?: () => number;
-  /** A bot takes seat 1 of two-player rooms (off by default; `npm start` and the battle roads turn it on). */
+  /** Spawn rate of the game server's enemies (1 by default, 0 for only each room's first wave). */
+  enemyDensity?: number;
+  /** A bot takes seat 1 of two-player rooms (off by default; `npm start` turns it on). */
   seatBot?: boolean;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
@@ -90,6 +92,10 @@ export interface Peers {
     sessions(): GameSessionInfo[];
     /** When on, every reported hit on a live enemy kills it. */
     setKillAll(on: boolean): void;
+    /** Spawn rate of every room's enemies, now and for rooms to come (1 normal, 0 none). */
+    setEnemyDensity(density: number): void;
+    /** The living enemies of a grade's room. */
+    enemies(grade: number): EnemyRecord[];
     /** The seat bots leave ("playerleave"). */
     botLeave(): void;
   };
@@ -146,6 +152,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       log,
       seed: options.gameSeed,
       now: options.gameClock,
+      enemyDensity: options.enemyDensity,
       seatBot: options.seatBot,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
@@ -203,7 +210,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, botLeave: g.botLeave },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies, botLeave: g.botLeave },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

@@ -1,17 +1,15 @@
 /**
  * A two-player battle, headless in Node against the local servers with their
  * seat bot: the own plane fires bullets the game server granted, the HUD
- * follows the gold the grants take, the bot's shots are replayed with id "0",
+ * follows the gold the grants take, every hit report names a granted bullet
+ * and a live enemy, a kill's gold shows on the HUD, the bot's shots are replayed with id "0",
  * the bot leaving takes its plane and plain bullets, and leaving through the
- * menu and the alert's OK reaches the hall. The players' layer and the HUD
- * stand on the battle scene as it is today.
+ * menu and the alert's OK reaches the hall.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
 import { BOT_USER_ID } from "../../peers/gameBot";
 import { director } from "../../src/engine/director";
-import { Node } from "../../src/engine/node";
-import type { Scene } from "../../src/engine/scene";
 import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
@@ -21,28 +19,18 @@ import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
-import { registerScenes, buildGamePlaceholderScene, SCENE_GAME } from "../../src/scenes/index";
+import { registerScenes, SCENE_GAME } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { Alert } from "../../src/components/AlertMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { UserLayer } from "../../src/modules/Game/UserLayer";
-import { MultiGameUI, buildMultiGameUI } from "../../src/modules/Game/MultiGameUI";
+import { MultiGameUI } from "../../src/modules/Game/MultiGameUI";
 import { FishBullet } from "../../src/modules/Game/FishBullet";
-import "../../src/modules/Game/UserPlane";
+import { Fish } from "../../src/modules/Game/Fish";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
 const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
-
-/** Today's battle scene with the players' layer and the HUD on it. */
-function battleScene(scene: Scene) {
-  const ctrl = buildGamePlaceholderScene(scene);
-  const users = new Node("UserLayer");
-  scene.canvas.addChild(users);
-  users.addComponent(UserLayer);
-  scene.canvas.addChild(buildMultiGameUI());
-  return ctrl;
-}
 
 beforeAll(async () => {
   peers = await startPeers({ gameSeed: 3, seatBot: true });
@@ -66,7 +54,6 @@ const flying = () => PoolManager.getUsedPerfab("pool_fish_bullet").map((n) => n.
 
 describe("a two-player battle, headless", () => {
   it("fires granted bullets, replays the bot, sees it leave and goes back to the hall", { timeout: 150000 }, async () => {
-    director.registerScene(SCENE_GAME, battleScene);
     boot({ registerScenes });
     await runUntil("the login scene", () => sceneIs("login"));
     const login = director.getScene()!.getComponent(Login)!;
@@ -99,6 +86,30 @@ describe("a two-player battle, headless", () => {
     }
     await runUntil("the HUD's gold", () => hud.goldLabel!.string === String(qv.gameMsg.getData("Gold")));
     expect(Number(hud.goldLabel!.string)).toBeLessThan(20000);
+
+    // Hits: every report names a granted bullet and an enemy alive on screen; a kill shows on the HUD.
+    const liveIds = (): string[] =>
+      PoolManager.getUsedPerfab("pool_fish")
+        .map((n) => n.getComponent(Fish))
+        .filter((f) => f && f.getFishState() > 0)
+        .map((f) => String(f!.getEnemyId()));
+    const reports: { bulletid: unknown; live: boolean }[] = [];
+    const send = qv.gameMsg.send.bind(qv.gameMsg);
+    qv.gameMsg.send = (msg, logIt) => {
+      if (msg.req === "killchance") reports.push({ bulletid: msg.bulletid, live: liveIds().includes(String(msg.enemyid)) });
+      send(msg, logIt);
+    };
+    const kills: { gold: unknown; earngold: unknown; shown: string }[] = [];
+    EventDispatcher.listen(EV.MSG_GAME_KILL_FISH, (k: { userid: unknown; gold: unknown; earngold: unknown }) => {
+      if (Number(k.userid) === userId) kills.push({ gold: k.gold, earngold: k.earngold, shown: hud.goldLabel!.string });
+    });
+    peers.game.setKillAll(true);
+    await runUntil("an own kill", () => kills.length > 0);
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((r) => grants.has(String(r.bulletid)) && r.live)).toBe(true);
+    expect(kills[0].shown).toBe(String(kills[0].gold));
+    expect(Number(kills[0].earngold)).toBeGreaterThan(0);
+    peers.game.setKillAll(false);
 
     // The bot leaves: its plane and plain bullets go, the own ones fly on.
     peers.game.botLeave();

@@ -143,7 +143,7 @@ export class MultiGameUI extends Component {
     battle.listen(EV.MSG_GAME_BULLET_MULT_CHANGE, () => this.showBet());
     battle.listen(EV.MSG_GAME_CHANGE_LEVELLABEL, (d) => this.onLevelLabel(d));
     const net = qv.gameNetMgr;
-    if (net) {
+    if (net && typeof net.addHandler === "function") {
       net.addHandler(HUD_EVENTS.moneyChange, () => this.showMoney());
       net.addHandler(HUD_EVENTS.showExchangeBtn, () => this.showExhangeGuide());
       net.addHandler(HUD_EVENTS.bulletChangeMulti, () => this.showBulletMutil());
@@ -275,7 +275,7 @@ export class MultiGameUI extends Component {
         battle.changeBulletMultIndex(1);
         this.showBet();
         if (battle.getGameState() === GAME_PAUSE) battle.setGameState(GAME_PLAYING);
-        qv.gameNetMgr?.dispatchEvent(HUD_EVENTS.hideGameGuide);
+        qv.gameNetMgr?.dispatchEvent?.(HUD_EVENTS.hideGameGuide);
         break;
       case "btn_fire":
         battle.setAutoFire();
@@ -352,7 +352,7 @@ export class MultiGameUI extends Component {
 
   onButtonClickExchange(): void {
     if (battle.getGameState() === GAME_PLAYING) battle.setGameState(GAME_PAUSE);
-    qv.gameNetMgr?.dispatchEvent(HUD_EVENTS.hideGameGuide);
+    qv.gameNetMgr?.dispatchEvent?.(HUD_EVENTS.hideGameGuide);
     qv.redPacketMgr?.reqGetMoneyInfo();
     DialogMgr.showDialog(DialogID.dialog_exchange);
   }
