@@ -51,6 +51,8 @@ export interface GamePeer {
   enemies(grade: number): EnemyRecord[];
   /** The seat bots leave their seats ("playerleave"). */
   botLeave(): void;
+  /** Whether rooms opened from now on get a seat bot. */
+  setSeatBot(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -172,6 +174,7 @@ export function createGamePeer(opts: {
   let nextGameId = 1;
   let nextBulletId = 1;
   let killAll = false;
+  let seatBot = !!opts.seatBot;
   let density = opts.enemyDensity ?? 1;
   const schedulerClock: SchedulerClock = {
     now,
@@ -266,7 +269,7 @@ export function createGamePeer(opts: {
     send(s, { resp: "joingame", errcode: 0, errmsg: "", consumegold: 0, batterylevel: 10, baginfo: { cardlock: 1, cardwild: 1 } });
     send(s, { resp: "pushconfig", errcode: 0, batteryupgrade: BATTERY_UPGRADE });
     send(s, { resp: "synctime", errcode: 0, time: now() });
-    if (opts.seatBot && grade !== 100 && !room.bot?.active && room.seats[BOT_SEAT] === null) room.bot = botFor(room);
+    if (seatBot && grade !== 100 && !room.bot?.active && room.seats[BOT_SEAT] === null) room.bot = botFor(room);
     const bot = room.bot?.active ? [room.bot.info()] : [];
     send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo), ...bot] });
     for (const o of others(s)) send(o, { resp: "updateinfos", errcode: 0, data: [seatInfo(s)] });
@@ -442,6 +445,9 @@ export function createGamePeer(opts: {
     enemies: (grade: number) => rooms.get(grade)?.enemies.living() ?? [],
     botLeave() {
       for (const room of rooms.values()) room.bot?.leave();
+    },
+    setSeatBot(on: boolean) {
+      seatBot = on;
     },
     close: () => {
       for (const r of rooms.values()) r.enemies.stop();

@@ -98,6 +98,8 @@ export interface Peers {
     enemies(grade: number): EnemyRecord[];
     /** The seat bots leave ("playerleave"). */
     botLeave(): void;
+    /** Whether rooms joined from now on get a seat bot. */
+    setSeatBot(on: boolean): void;
   };
   pay: {
     orders(): OrderRecord[];
@@ -210,7 +212,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies, botLeave: g.botLeave },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies, botLeave: g.botLeave, setSeatBot: g.setSeatBot },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,
