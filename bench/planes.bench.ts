@@ -57,14 +57,22 @@ async function stage(autoFire: boolean): Promise<UserLayer> {
   setBattleClock(() => clock.now());
   for (const k of POOL_KEYS) PoolManager.initPool(k, POOL_TABLE[k]);
   const scene = runTestScene("planes-bench");
-  for (const p of [BULLET_LOOKS, BULLET_ATLAS, FISH_BULLET_PREFAB, "spine/plane/feiji_wanjia", USER_PLANE_PREFAB]) resMgr.loadAsset(p, null);
-  await assets.whenIdle();
   collisionManager.enabled = true;
   // The battle's pairing: bullets and the plane meet enemies, nothing else meets.
   collisionManager.setTagPairs([
     [TAG_ENEMY, TAG_MY_BULLET],
     [TAG_ENEMY, TAG_MY_PLANE],
   ]);
+  return mountPlayers(scene.canvas, autoFire);
+}
+
+/**
+ * Puts two seats' planes and the HUD on a battle canvas whose pools are set
+ * up, with a battle that plays and answers locally (no game link).
+ */
+export async function mountPlayers(canvas: Node, autoFire: boolean): Promise<UserLayer> {
+  for (const p of [BULLET_LOOKS, BULLET_ATLAS, FISH_BULLET_PREFAB, "spine/plane/feiji_wanjia", USER_PLANE_PREFAB]) resMgr.loadAsset(p, null);
+  await assets.whenIdle();
   plugBattle({
     isPlaying: () => true,
     getAutoFire: () => autoFire,
@@ -82,9 +90,9 @@ async function stage(autoFire: boolean): Promise<UserLayer> {
     onReqDataSync: () => {},
   });
   const users = new Node("UserLayer");
-  scene.canvas.addChild(users);
+  canvas.addChild(users);
   const layer = users.addComponent(UserLayer);
-  scene.canvas.addChild(buildMultiGameUI());
+  canvas.addChild(buildMultiGameUI());
   director.tick(DT);
   await assets.whenIdle();
   return layer;
@@ -107,8 +115,12 @@ interface Figures {
   misses: number;
 }
 
-async function planes(perSeat: number, frames: number): Promise<Figures> {
-  const layer = await stage(false);
+/**
+ * The benchmark's side of the players, before each frame: keeps `perSeat`
+ * plain bullets of each seat in flight, raises a kill for the HUD every 0.5 s
+ * and the other seat's position sync five times a second.
+ */
+export function playersFrame(layer: UserLayer, perSeat: number): (f: number) => void {
   const shot = { bulletid: 0 as number, score: 10 };
   const sync: InfoSyncRecord = { resp: "infosync", userid: OTHER, data: { posx: 0, posy: -200, type: 2 } };
   let bulletId = 1;
@@ -141,7 +153,7 @@ async function planes(perSeat: number, frames: number): Promise<Figures> {
     at.y = (random.next() - 0.5) * view.height;
     b.init(random.next() * 2 * Math.PI, at);
   };
-  const frame = (f: number): void => {
+  return (f: number): void => {
     topUp();
     if (f % 30 === 0) EventDispatcher.dispatch(EV.MSG_GAME_KILL_FISH, sync);
     if (f % 12 === 0) {
@@ -149,6 +161,14 @@ async function planes(perSeat: number, frames: number): Promise<Figures> {
       FishMgr.setSyncInfo(sync);
       EventDispatcher.dispatch(EV.MSG_GAME_INFO_SYNC, sync);
     }
+  };
+}
+
+async function planes(perSeat: number, frames: number): Promise<Figures> {
+  const layer = await stage(false);
+  const players = playersFrame(layer, perSeat);
+  const frame = (f: number): void => {
+    players(f);
     director.tick(DT);
   };
   for (let f = 0; f < WARMUP; f++) frame(f);

@@ -68,6 +68,17 @@ describe("the look table", () => {
     expect(b.node.getComponent(Sprite)!.frameName).toBe(pic);
   });
 
+  it("a pooled bullet fired again with another look shows the new picture", () => {
+    const first = fire({ avatarId: 1 });
+    expect(first.node.getComponent(Sprite)!.frameName).toBe("zidan");
+    first.removeBullet();
+    const again = fire({ avatarId: 21 });
+    expect(again).toBe(first);
+    expect(again.node.getComponent(Sprite)!.frameName).toBe("zidan_21_1");
+    again.removeBullet();
+    expect(fire({ avatarId: 21 }).node.getComponent(Sprite)!.frameName).toBe("zidan_21_1");
+  });
+
   it("falls back to the plain picture for a table that is not a list or rows without a picture", () => {
     expect(bulletPic(null, 0, 1)).toBe("zidan");
     expect(bulletPic([{ type: 0, avatarId: 1 }, null, { type: "0", avatarId: "1", pic: "zidan03" }], 0, 1)).toBe("zidan03");

@@ -113,7 +113,8 @@ export class FishBullet extends Component {
     const type = sameId(skillId, WILD_SKILL) ? WILD_LOOK : battle.getBulletType(mult);
     const pic = bulletPic(resMgr.getConfig(BULLET_LOOKS), type, avatar);
     const sprite = this.node.getComponent(Sprite);
-    if (sprite) resMgr.replaceFrame(sprite, BULLET_ATLAS, pic);
+    // A pooled bullet mostly flies the same look again: only a new look is put on.
+    if (sprite && (sprite.frameName !== pic || sprite.atlasPath !== BULLET_ATLAS || !sprite.spriteFrame?.texture)) resMgr.replaceFrame(sprite, BULLET_ATLAS, pic);
     const collider = this.node.getComponent(PolygonCollider);
     if (collider) {
       const w = this.node.width / 2;
