@@ -25,7 +25,7 @@ export interface StartPeersOptions {
   origins?: string[];
   /** Where log lines go; silent when not given. */
   log?: (line: string) => void;
-  /** Whether the login reply carries `newuser` (off until the battle's game server exists). */
+  /** Whether the login reply carries `newuser` (off by default; `npm start` and the battle roads turn it on). */
   newUser?: boolean;
   /** Maintenance text ReadSetting answers; "" (open) by default. */
   maintenance?: string;
@@ -35,6 +35,8 @@ export interface StartPeersOptions {
   gameClock?: () => number;
   /** Spawn rate of the game server's enemies (1 by default, 0 for only each room's first wave). */
   enemyDensity?: number;
+  /** A bot takes seat 1 of two-player rooms (off by default; `npm start` turns it on). */
+  seatBot?: boolean;
   /** Mean gap between the room bot's chat lines, ms (0: only when asked). */
   botChatMs?: number;
   /** Settings to use instead of the build settings (tests). */
@@ -102,6 +104,10 @@ export interface Peers {
     setEnemyDensity(density: number): void;
     /** The living enemies of a grade's room. */
     enemies(grade: number): EnemyRecord[];
+    /** The seat bots leave ("playerleave"). */
+    botLeave(): void;
+    /** Whether rooms joined from now on get a seat bot. */
+    setSeatBot(on: boolean): void;
     /** The bot of the grade's room says a canned line now (a drawn one without an index); false without a room. */
     botChat(grade: number, index?: number): boolean;
   };
@@ -159,6 +165,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       seed: options.gameSeed,
       now: options.gameClock,
       enemyDensity: options.enemyDensity,
+      seatBot: options.seatBot,
       botChatMs: options.botChatMs,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
@@ -226,6 +233,8 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setReliefTaken: g.setReliefTaken,
       setEnemyDensity: g.setEnemyDensity,
       enemies: g.enemies,
+      botLeave: g.botLeave,
+      setSeatBot: g.setSeatBot,
       botChat: g.botChat,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },

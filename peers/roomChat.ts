@@ -3,9 +3,10 @@
 // chat text is its nickname, ":", the line, "|" and the line's index, the
 // same form a client sends. It stops when its room closes.
 import type { SchedulerClock } from "./enemies";
+import { BOT_NICKNAME, BOT_USER_ID } from "./gameBot";
 
-/** The bot's user id and nickname (seat 1 of every room). */
-export const ROOM_BOT = { userid: 90001, nickname: "僚机小七" } as const;
+/** The seat bot's user id and nickname: it is the one who chats. */
+export const ROOM_BOT = { userid: BOT_USER_ID, nickname: BOT_NICKNAME } as const;
 /** The canned lines, in the clients' order. */
 export const BOT_LINES = ["这次你又赢了！", "上帝救救我吧！", "躲来躲去还是被打到了！", "这次你赚太多了！", "你赢了好多了耶！", "天哪！你发大财啦！"] as const;
 /** The mean gap between two lines, ms; each gap is drawn from half to one and a half of it. */
@@ -25,10 +26,17 @@ export interface RoomChat {
 }
 
 /**
- * The bot's chat for one room: `send` reaches every seat of the room. With
- * `everyMs` 0 the bot speaks only when asked.
+ * The bot's chat for one room: `send` reaches every seat of the room. Its own
+ * lines come only while `seated` says the bot sits in the room; with
+ * `everyMs` 0 it speaks only when asked.
  */
-export function startRoomChat(clock: SchedulerClock, send: (frame: Record<string, unknown>) => void, rand: () => number, everyMs = BOT_CHAT_MS): RoomChat {
+export function startRoomChat(
+  clock: SchedulerClock,
+  send: (frame: Record<string, unknown>) => void,
+  rand: () => number,
+  everyMs = BOT_CHAT_MS,
+  seated: () => boolean = () => true,
+): RoomChat {
   let handle: unknown = null;
   let stopped = false;
   const say = (index?: number) => {
@@ -38,7 +46,7 @@ export function startRoomChat(clock: SchedulerClock, send: (frame: Record<string
   const next = () => {
     if (stopped || !(everyMs > 0)) return;
     handle = clock.setTimeout(() => {
-      say();
+      if (seated()) say();
       next();
     }, everyMs * (0.5 + rand()));
   };

@@ -5,8 +5,8 @@
  * line crosses the screen, the room bot's follows); the test handle opens
  * the skin shop and a tap on an owned skin's "btn_equip" marks its row and
  * re-skins the own plane. Then the developers' path tool through its page
- * address draws its line. The chat stands on the battle's HUD layer, put
- * there by the handle where the HUD carries it. Screenshots go to
+ * address draws its line. The chat is the one the battle's HUD carries.
+ * Screenshots go to
  * test-artifacts/.
  */
 import { describe, expect, it } from "vitest";

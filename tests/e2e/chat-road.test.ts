@@ -29,8 +29,7 @@ import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { Chat, CHAT_LINES } from "../../src/modules/Game/chat/Chat";
-import { buildChat } from "../../src/modules/Game/chat/chatPrefab";
-import { attachGameNotice } from "../../src/modules/Game/notice/GameNotice";
+import { GameNotice } from "../../src/modules/Game/notice/GameNotice";
 import { GameRichView } from "../../src/modules/Game/shop/GameRichView";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
@@ -85,11 +84,11 @@ describe("chat, notices and the skin shop, headless", () => {
 
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame") && FishGameMgr.isPlaying());
+    // the HUD carries the chat and the notice channels
     const hud = director.getScene()!.canvas.getChildByName("HUD")!;
-    const chatNode = buildChat();
-    hud.addChild(chatNode);
-    attachGameNotice(hud);
-    const chat = chatNode.getComponent(Chat)!;
+    const chat = hud.getComponentInChildren(Chat)!;
+    expect(hud.getComponentInChildren(GameNotice)).not.toBeNull();
+    const chatNode = chat.node;
     await runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading"));
 
     // Own line: a real tap on the chat button, then on the third row.

@@ -1,8 +1,8 @@
 /**
  * The chat's and the skin shop's part of the browser tests' handle: loaded
  * into the running client's page by the test, it extends `window.__battle`
- * (page/hallHandle.ts) so that the tests put the chat and the notice channels
- * on the battle's HUD layer where the HUD will carry them, open the skin shop,
+ * (page/hallHandle.ts) so that the tests find the chat the battle's HUD
+ * carries, open the skin shop,
  * and learn where the chat button, its rows, the comments and the shop's
  * buttons lie in the page.
  */
@@ -17,8 +17,6 @@ import { DialogID } from "../../../src/Frameworks/manager/dialog/DialogID";
 import { PoolManager } from "../../../src/Frameworks/manager/pool/PoolManager";
 import { FishGameMgr } from "../../../src/modules/Game/FishGameMgr";
 import { Chat } from "../../../src/modules/Game/chat/Chat";
-import { buildChat } from "../../../src/modules/Game/chat/chatPrefab";
-import { attachGameNotice } from "../../../src/modules/Game/notice/GameNotice";
 import { GameRichView } from "../../../src/modules/Game/shop/GameRichView";
 
 const pagePoint = (n: Node | null): { x: number; y: number } | null => {
@@ -36,15 +34,10 @@ const shopRow = (id: number): Node | null => {
 };
 
 const handle = {
-  /** The chat on a node "chat" of the HUD layer, the marquee and comments on the layer itself. */
+  /** Finds the chat the battle's HUD carries. */
   mountChat(): boolean {
-    const hud = director.getScene()?.canvas.getChildByName("HUD");
-    if (!hud) return false;
-    const n = buildChat();
-    hud.addChild(n);
-    attachGameNotice(hud);
-    chat = n.getComponent(Chat);
-    return true;
+    chat = director.getScene()?.canvas.getChildByName("HUD")?.getComponentInChildren(Chat) ?? null;
+    return !!chat;
   },
   chatButtonAt: () => pagePoint(chat?.node.getChildByName("btn_chat") ?? null),
   chatRowAt: (i: number) => pagePoint(chat?.content?.children[i] ?? null),
