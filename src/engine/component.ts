@@ -32,6 +32,8 @@ export class Component {
   /** @internal */ _startQueued = false;
   /** @internal */ _inUpdate = false;
   /** @internal */ _inLateUpdate = false;
+  /** @internal place in the engine's update list (-1: not in it) */ _updateSlot = -1;
+  /** @internal place in the engine's late-update list (-1: not in it) */ _lateSlot = -1;
 
   protected onLoad(): void {}
   protected onEnable(): void {}
@@ -219,8 +221,8 @@ class Lifecycle {
       }
     }
     if (this.updateHoles) {
-      this.updates = this.updates.filter((c) => c !== null);
       this.updateHoles = false;
+      compact(this.updates, false);
     }
   }
 
@@ -238,8 +240,8 @@ class Lifecycle {
       }
     }
     if (this.lateHoles) {
-      this.lateUpdates = this.lateUpdates.filter((c) => c !== null);
       this.lateHoles = false;
+      compact(this.lateUpdates, true);
     }
   }
 
@@ -251,6 +253,8 @@ class Lifecycle {
   }
 
   reset(): void {
+    for (const c of this.updates) if (c) c._updateSlot = -1;
+    for (const c of this.lateUpdates) if (c) c._lateSlot = -1;
     this.startQueue = [];
     this.updates = [];
     this.lateUpdates = [];
@@ -260,10 +264,12 @@ class Lifecycle {
   private addUpdates(c: Component): void {
     if (!c._inUpdate && overrides(c, "update")) {
       c._inUpdate = true;
+      c._updateSlot = this.updates.length;
       this.updates.push(c);
     }
     if (!c._inLateUpdate && overrides(c, "lateUpdate")) {
       c._inLateUpdate = true;
+      c._lateSlot = this.lateUpdates.length;
       this.lateUpdates.push(c);
     }
   }
@@ -271,21 +277,36 @@ class Lifecycle {
   private removeUpdates(c: Component): void {
     if (c._inUpdate) {
       c._inUpdate = false;
-      const i = this.updates.indexOf(c);
-      if (i >= 0) {
+      const i = c._updateSlot;
+      if (i >= 0 && this.updates[i] === c) {
         this.updates[i] = null;
         this.updateHoles = true;
       }
+      c._updateSlot = -1;
     }
     if (c._inLateUpdate) {
       c._inLateUpdate = false;
-      const i = this.lateUpdates.indexOf(c);
-      if (i >= 0) {
+      const i = c._lateSlot;
+      if (i >= 0 && this.lateUpdates[i] === c) {
         this.lateUpdates[i] = null;
         this.lateHoles = true;
       }
+      c._lateSlot = -1;
     }
   }
+}
+
+/** Closes the holes of an update list in place, keeping order and each component's slot. */
+function compact(list: (Component | null)[], late: boolean): void {
+  let k = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === null) continue;
+    if (late) c._lateSlot = k;
+    else c._updateSlot = k;
+    list[k++] = c;
+  }
+  list.length = k;
 }
 
 /** @internal */

@@ -31,6 +31,9 @@ export class NodeEvent {
   }
 }
 
+/** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
+const DEG = DEG_TO_RAD;
+
 const DIRTY_WORLD = 1;
 const DIRTY_OPACITY = 2;
 const DIRTY_LOCAL = 4;
@@ -87,7 +90,11 @@ export class Node extends EventEmitter {
   private _anchorX = 0.5;
   private _anchorY = 0.5;
   private _opacity = 255;
-  private _color: Color = { r: 255, g: 255, b: 255, a: 255 };
+  // the tint, channel by channel (no object of its own per node)
+  private _r = 255;
+  private _g = 255;
+  private _b = 255;
+  private _a = 255;
   private _visible = true;
 
   private _dirty = DIRTY_WORLD | DIRTY_OPACITY | DIRTY_LOCAL;
@@ -703,14 +710,15 @@ export class Node extends EventEmitter {
 
   /** The colour tint (a copy; assign a new colour to change it). */
   get color(): Color {
-    const c = this._color;
-    return { r: c.r, g: c.g, b: c.b, a: c.a };
+    return { r: this._r, g: this._g, b: this._b, a: this._a };
   }
   set color(c: Color) {
-    const o = this._color;
     const a = c.a ?? 255;
-    if (o.r === c.r && o.g === c.g && o.b === c.b && o.a === a) return;
-    this._color = { r: c.r, g: c.g, b: c.b, a };
+    if (this._r === c.r && this._g === c.g && this._b === c.b && this._a === a) return;
+    this._r = c.r;
+    this._g = c.g;
+    this._b = c.b;
+    this._a = a;
     this._version++;
     this._lookVersion++;
   }
@@ -736,7 +744,7 @@ export class Node extends EventEmitter {
   getLocalMatrix(): Mat2D {
     if (this._dirty & DIRTY_LOCAL) {
       const m = this._local;
-      const r = this._angle * DEG_TO_RAD;
+      const r = this._angle * DEG;
       const cos = Math.cos(r);
       const sin = Math.sin(r);
       const sx = this._scaleX;
@@ -746,8 +754,8 @@ export class Node extends EventEmitter {
       let c = -sin * sy;
       let d = cos * sy;
       if (this._skewX !== 0 || this._skewY !== 0) {
-        const kx = Math.tan(this._skewX * DEG_TO_RAD);
-        const ky = Math.tan(this._skewY * DEG_TO_RAD);
+        const kx = Math.tan(this._skewX * DEG);
+        const ky = Math.tan(this._skewY * DEG);
         const a2 = a + c * ky;
         const b2 = b + d * ky;
         c = c + a * kx;
@@ -769,9 +777,18 @@ export class Node extends EventEmitter {
   /** The node's world matrix (scene-root space from node space), cached; do not modify. */
   getWorldMatrix(): Mat2D {
     if (this._dirty & DIRTY_WORLD) {
-      const local = this.getLocalMatrix();
-      if (this._parent) Mat2D.multiply(this._world, this._parent.getWorldMatrix(), local);
-      else this._world.copy(local);
+      const l = this.getLocalMatrix();
+      const w = this._world;
+      if (this._parent) {
+        // the parent's world matrix times the local one, written out (the hottest product of a frame)
+        const p = this._parent.getWorldMatrix();
+        w.a = p.a * l.a + p.c * l.b;
+        w.b = p.b * l.a + p.d * l.b;
+        w.c = p.a * l.c + p.c * l.d;
+        w.d = p.b * l.c + p.d * l.d;
+        w.tx = p.a * l.tx + p.c * l.ty + p.tx;
+        w.ty = p.b * l.tx + p.d * l.ty + p.ty;
+      } else w.copy(l);
       this._dirty &= ~DIRTY_WORLD;
     }
     return this._world;
@@ -862,8 +879,11 @@ export class Node extends EventEmitter {
 
   private _transformChanged(): void {
     this._version++;
-    this._dirty |= DIRTY_LOCAL;
-    this._setSubtreeDirty(DIRTY_WORLD);
+    if (this._children.length === 0) this._dirty |= DIRTY_LOCAL | DIRTY_WORLD;
+    else {
+      this._dirty |= DIRTY_LOCAL;
+      this._setSubtreeDirty(DIRTY_WORLD);
+    }
   }
 
   /** Marks this node and its descendants; stops where the mark is already set (the subtree below has it too). */

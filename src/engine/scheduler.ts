@@ -38,6 +38,8 @@ interface Entry {
 
 export class Scheduler {
   private entries: Entry[] = [];
+  /** The live entries of each target, so finding and cancelling is work per target, not per schedule. */
+  private byTarget = new Map<object, Entry[]>();
   private hasCancelled = false;
 
   /**
@@ -55,7 +57,7 @@ export class Scheduler {
       found.due = first;
       return;
     }
-    this.entries.push({
+    const e: Entry = {
       target,
       fn,
       interval,
@@ -63,7 +65,11 @@ export class Scheduler {
       due: first,
       sinceLast: 0,
       cancelled: false,
-    });
+    };
+    this.entries.push(e);
+    const own = this.byTarget.get(target);
+    if (own) own.push(e);
+    else this.byTarget.set(target, [e]);
   }
 
   scheduleOnce(fn: ScheduleCallback, target: object, delay = 0): void {
@@ -76,7 +82,13 @@ export class Scheduler {
   }
 
   unscheduleAllForTarget(target: object): void {
-    for (const e of this.entries) if (e.target === target) this.cancel(e);
+    const own = this.byTarget.get(target);
+    if (!own) return;
+    this.byTarget.delete(target);
+    for (const e of own) {
+      e.cancelled = true;
+      this.hasCancelled = true;
+    }
   }
 
   isScheduled(fn: ScheduleCallback, target: object): boolean {
@@ -94,6 +106,7 @@ export class Scheduler {
   clear(): void {
     for (const e of this.entries) e.cancelled = true;
     this.entries = [];
+    this.byTarget.clear();
     this.hasCancelled = false;
   }
 
@@ -108,6 +121,7 @@ export class Scheduler {
       if (t.isRunningForSchedules && !t.isRunningForSchedules()) continue;
       e.due -= dt;
       e.sinceLast += dt;
+      if (e.due > TIME_EPSILON) continue;
       let guard = 0;
       while (!e.cancelled && e.due <= TIME_EPSILON) {
         const elapsed = e.sinceLast;
@@ -130,19 +144,31 @@ export class Scheduler {
       }
     }
     if (this.hasCancelled) {
-      this.entries = this.entries.filter((e) => !e.cancelled);
       this.hasCancelled = false;
+      const all = this.entries;
+      let k = 0;
+      for (let i = 0; i < all.length; i++) {
+        const e = all[i];
+        if (!e.cancelled) all[k++] = e;
+      }
+      all.length = k;
     }
   }
 
   private find(fn: ScheduleCallback, target: object): Entry | undefined {
-    for (const e of this.entries) if (!e.cancelled && e.fn === fn && e.target === target) return e;
+    const own = this.byTarget.get(target);
+    if (own) for (const e of own) if (e.fn === fn) return e;
     return undefined;
   }
 
   private cancel(e: Entry): void {
     e.cancelled = true;
     this.hasCancelled = true;
+    const own = this.byTarget.get(e.target);
+    if (!own) return;
+    const i = own.indexOf(e);
+    if (i >= 0) own.splice(i, 1);
+    if (own.length === 0) this.byTarget.delete(e.target);
   }
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   Node,
+  actionManager,
   bezierBy,
   bezierTo,
   callFunc,
@@ -179,6 +180,43 @@ describe("actions", () => {
     node.destroy();
     expect(node.getNumberOfRunningActions()).toBe(0);
     stepFrames(1);
+  });
+});
+
+describe("holding one node's actions", () => {
+  it("holds only that node, also what starts while held, and resumes where it was", () => {
+    const other = parent.addChild(new Node("other"));
+    node.runAction(moveBy(1, 60, 0));
+    other.runAction(moveBy(1, 60, 0));
+    stepFrames(30);
+    actionManager.pauseTarget(node);
+    node.runAction(fadeTo(0.5, 0));
+    stepFrames(30);
+    expect([node.x, node.opacity, other.x]).toEqual([40, 200, 60]);
+    expect(actionManager.isTargetPaused(node)).toBe(true);
+    actionManager.resumeTarget(node);
+    stepFrames(30);
+    expect([node.x, node.opacity]).toEqual([70, 0]);
+    expect(actionManager.isTargetPaused(node)).toBe(false);
+  });
+
+  it("stays held through stopping every action and a detach, and ends with the node", () => {
+    node.runAction(moveBy(1, 60, 0));
+    actionManager.pauseTarget(node);
+    node.stopAllActions();
+    stepFrames(2);
+    node.runAction(moveBy(0.5, 30, 0));
+    node.removeFromParent();
+    parent.addChild(node);
+    stepFrames(30);
+    expect(node.x).toBe(10);
+    actionManager.resumeTarget(node);
+    stepFrames(30);
+    expect(node.x).toBe(40);
+    actionManager.pauseTarget(node);
+    node.destroy();
+    stepFrames(1);
+    expect(actionManager.isTargetPaused(node)).toBe(false);
   });
 });
 

@@ -48,6 +48,21 @@ describe("component schedules", () => {
     expect(seen).toEqual(["a", "b", "b"]);
   });
 
+  it("schedules a cancelled callback afresh, on its own target only", () => {
+    const seen: string[] = [];
+    const a = () => seen.push("a");
+    const other = node.addComponent(Host);
+    other.schedule(a, 0.1);
+    host.schedule(a, 0.1);
+    host.unscheduleAllCallbacks();
+    host.schedule(a, 0.2);
+    stepFrames(12);
+    expect(seen).toEqual(["a", "a", "a"]);
+    other.unscheduleAllCallbacks();
+    stepFrames(12);
+    expect(seen).toEqual(["a", "a", "a", "a"]);
+  });
+
   it("lets a callback cancel itself", () => {
     let n = 0;
     const fn = () => {

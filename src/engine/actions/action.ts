@@ -1,5 +1,8 @@
 import type { Node } from "../node";
-import { TIME_EPSILON } from "../scheduler";
+import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
+
+/** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
+const TIME_EPSILON = SCHEDULER_EPSILON;
 
 /** An easing curve: maps progress 0..1 to eased progress (0 -> 0, 1 -> 1). */
 export type EaseFn = (t: number) => number;

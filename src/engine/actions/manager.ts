@@ -1,30 +1,33 @@
 import type { Node } from "../node";
 import type { Action } from "./action";
 
+/** A node's running actions, in start order, with its own pause. */
 interface TargetEntry {
   target: Node;
   actions: (Action | null)[];
   holes: boolean;
+  paused: boolean;
 }
 
 /**
  * Runs the actions of every node, once per frame. A node's actions advance only
  * while the node is active in the running scene: a detached or deactivated
  * node's actions pause and go on from where they were when it is back.
+ * `pauseTarget` holds one node's actions the same way until `resumeTarget`
+ * (a frozen enemy, a dialog holding its animation), whatever its activity.
+ *
+ * The frame pass touches only what runs: lists are compacted only after an
+ * action was removed, and a node's activity is read once per action step.
  */
 export class ActionManager {
   private entries: TargetEntry[] = [];
   private byTarget = new Map<Node, TargetEntry>();
-  private removedTargets = false;
+  /** Some list has a hole or some entry may have emptied since the last compaction. */
+  private removed = false;
 
   /** Starts `action` on `target` at once (its first step comes with the next frame). */
   addAction(action: Action, target: Node): Action {
-    let e = this.byTarget.get(target);
-    if (!e) {
-      e = { target, actions: [], holes: false };
-      this.byTarget.set(target, e);
-      this.entries.push(e);
-    }
+    const e = this.entryOf(target);
     if (e.actions.includes(action)) return action;
     e.actions.push(action);
     action.startWithTarget(target);
@@ -37,7 +40,7 @@ export class ActionManager {
     const i = e.actions.indexOf(action);
     if (i < 0) return;
     e.actions[i] = null;
-    e.holes = true;
+    e.holes = this.removed = true;
     action.stop();
   }
 
@@ -59,9 +62,10 @@ export class ActionManager {
       const a = e.actions[i];
       if (!a) continue;
       e.actions[i] = null;
-      e.holes = true;
+      e.holes = this.removed = true;
       a.stop();
     }
+    this.removed = true; // a held entry of a destroyed node goes too
   }
 
   getActionByTag(tag: number, target: Node): Action | null {
@@ -77,49 +81,95 @@ export class ActionManager {
     return n;
   }
 
+  /**
+   * Holds every action of `target` where it is, also those started while held,
+   * until `resumeTarget`. Stopping the actions does not end the hold; destroying
+   * the node does.
+   */
+  pauseTarget(target: Node): void {
+    if (!target.isValid) return;
+    this.entryOf(target).paused = true;
+  }
+
+  /** Lets the held actions of `target` go on from where they were. */
+  resumeTarget(target: Node): void {
+    const e = this.byTarget.get(target);
+    if (!e || !e.paused) return;
+    e.paused = false;
+    if (e.actions.length === 0) this.removed = true; // let the compaction drop the empty entry
+  }
+
+  isTargetPaused(target: Node): boolean {
+    return this.byTarget.get(target)?.paused ?? false;
+  }
+
   /** Drops every action of every node, without stop hooks (engine reset). */
   clear(): void {
     this.entries = [];
     this.byTarget.clear();
+    this.removed = false;
   }
 
   update(dt: number): void {
     const entries = this.entries;
-    const n = entries.length;
+    const n = entries.length; // nodes given their first action meanwhile start next frame
     for (let i = 0; i < n; i++) {
       const e = entries[i];
+      if (e.paused) continue;
       const target = e.target;
-      if (!target.isRunningForSchedules()) continue;
       const list = e.actions;
       for (let j = 0; j < list.length; j++) {
+        // read again before each step: a step may have deactivated the node
+        if (!target._activeInHierarchy) break;
         const a = list[j];
-        if (!a) continue;
+        if (a === null) continue;
         a.step(dt);
         if (list[j] !== a) continue; // stopped from inside its own step
         if (a.isDone()) {
           list[j] = null;
-          e.holes = true;
+          e.holes = this.removed = true;
           a.stop();
         }
-        if (!target.isRunningForSchedules()) break;
+        if (e.paused) break; // held from inside the step
       }
     }
-    // compact lists after the pass, keeping start order
+    if (this.removed) this.compact();
+  }
+
+  private entryOf(target: Node): TargetEntry {
+    let e = this.byTarget.get(target);
+    if (!e) {
+      e = { target, actions: [], holes: false, paused: false };
+      this.byTarget.set(target, e);
+      this.entries.push(e);
+    }
+    return e;
+  }
+
+  /** Closes the holes in the lists, keeping start order, and drops the entries left empty. */
+  private compact(): void {
+    this.removed = false;
+    const entries = this.entries;
+    let k = 0;
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i];
       if (e.holes) {
-        e.actions = e.actions.filter((a) => a !== null);
+        const list = e.actions;
+        let m = 0;
+        for (let j = 0; j < list.length; j++) {
+          const a = list[j];
+          if (a !== null) list[m++] = a;
+        }
+        list.length = m;
         e.holes = false;
       }
-      if (e.actions.length === 0) {
-        this.byTarget.delete(e.target);
-        this.removedTargets = true;
+      if (e.actions.length === 0 && (!e.paused || !e.target.isValid)) {
+        if (this.byTarget.get(e.target) === e) this.byTarget.delete(e.target);
+        continue;
       }
+      entries[k++] = e;
     }
-    if (this.removedTargets) {
-      this.entries = this.entries.filter((e) => this.byTarget.get(e.target) === e);
-      this.removedTargets = false;
-    }
+    entries.length = k;
   }
 }
 

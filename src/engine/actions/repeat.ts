@@ -1,6 +1,9 @@
 import type { Node } from "../node";
 import { Action, ActionInterval } from "./action";
-import { TIME_EPSILON } from "../scheduler";
+import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
+
+/** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
+const TIME_EPSILON = SCHEDULER_EPSILON;
 
 /** Runs an action a number of times in a row. */
 export class Repeat extends ActionInterval {

@@ -1,11 +1,15 @@
 import type { Node } from "../node";
-import { Action } from "./action";
+import { Action, ActionInterval } from "./action";
 
 /** Runs an action again and again, never done; stop it through the node. */
 export class RepeatForever extends Action {
+  /** The inner action when it is a timed one (its duration and elapsed time read directly). */
+  private readonly interval: ActionInterval | null;
+
   constructor(private readonly inner: Action) {
     super();
     if (!Number.isFinite(inner.getDuration())) throw new RangeError("repeatForever: the action must end");
+    this.interval = inner instanceof ActionInterval ? inner : null;
   }
 
   getDuration(): number {
@@ -21,7 +25,8 @@ export class RepeatForever extends Action {
     const target = this.target;
     if (!target) return;
     const inner = this.inner;
-    const d = inner.getDuration();
+    const timed = this.interval;
+    const d = timed ? timed.getDuration() : inner.getDuration();
     if (d <= 0) {
       // an instant action runs once a frame
       inner.step(dt);
@@ -32,7 +37,7 @@ export class RepeatForever extends Action {
     let left = dt;
     let guard = 0;
     for (;;) {
-      const before = (inner as { getElapsed?: () => number }).getElapsed?.() ?? 0;
+      const before = timed ? timed.getElapsed() : ((inner as { getElapsed?: () => number }).getElapsed?.() ?? 0);
       inner.step(left);
       if (this.target !== target) return;
       if (!inner.isDone()) return;

@@ -1,6 +1,9 @@
 import type { Node } from "../node";
-import { Action, ActionInterval } from "./action";
-import { TIME_EPSILON } from "../scheduler";
+import { Action, ActionInstant, ActionInterval } from "./action";
+import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
+
+/** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
+const TIME_EPSILON = SCHEDULER_EPSILON;
 
 /**
  * Runs actions one after another. Instant actions in the list happen when the
@@ -9,22 +12,28 @@ import { TIME_EPSILON } from "../scheduler";
  */
 export class Sequence extends ActionInterval {
   private readonly actions: Action[];
+  /** When each step ends, in seconds from the start. */
   private readonly ends: number[];
+  /** Each step's duration, NaN for a step whose duration can change (asked each time). */
+  private readonly durations: number[];
   private index = 0;
   private started = false;
 
   constructor(actions: readonly Action[]) {
     let total = 0;
     const ends: number[] = [];
+    const durations: number[] = [];
     for (const a of actions) {
       const d = a.getDuration();
       if (!Number.isFinite(d)) throw new RangeError("sequence: an endless action cannot be a step");
       total += d;
       ends.push(total);
+      durations.push(fixedDuration(a));
     }
     super(total);
     this.actions = actions.slice();
     this.ends = ends;
+    this.durations = durations;
   }
 
   override startWithTarget(target: Node): void {
@@ -39,16 +48,19 @@ export class Sequence extends ActionInterval {
     if (list.length === 0) return;
     const time = t * this.duration;
     const last = list.length - 1;
+    const ends = this.ends;
     for (;;) {
-      const a = list[this.index];
+      const i = this.index;
+      const a = list[i];
       if (!this.started) {
         a.startWithTarget(target);
         this.started = true;
       }
-      const begin = this.index === 0 ? 0 : this.ends[this.index - 1];
-      const d = a.getDuration();
-      const reached = t >= 1 || time >= this.ends[this.index] - TIME_EPSILON;
-      if (!reached || this.index === last) {
+      const begin = i === 0 ? 0 : ends[i - 1];
+      let d = this.durations[i];
+      if (d !== d) d = a.getDuration();
+      const reached = t >= 1 || time >= ends[i] - TIME_EPSILON;
+      if (!reached || i === last) {
         // the last step takes an overshooting curve's progress past 1 as it comes
         a.update(d <= 0 || t === 1 ? 1 : (time - begin) / d);
         return;
@@ -70,6 +82,11 @@ export class Sequence extends ActionInterval {
   clone(): Sequence {
     return this.withEasing(new Sequence(this.actions.map((a) => a.clone())));
   }
+}
+
+/** The duration of an action that cannot change it later (timed and instant actions), else NaN. */
+export function fixedDuration(a: Action): number {
+  return a instanceof ActionInterval || a instanceof ActionInstant ? a.getDuration() : NaN;
 }
 
 /** One sequence of the given actions (a list or the arguments). */

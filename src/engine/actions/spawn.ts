@@ -1,10 +1,13 @@
 import type { Node } from "../node";
 import { Action, ActionInterval } from "./action";
+import { fixedDuration } from "./sequence";
 
 /** Runs actions at the same time; it lasts as long as the longest. */
 export class Spawn extends ActionInterval {
   private readonly actions: Action[];
   private readonly finished: boolean[];
+  /** Each member's duration, NaN for one whose duration can change (asked each time). */
+  private readonly durations: number[];
 
   constructor(actions: readonly Action[]) {
     let longest = 0;
@@ -16,6 +19,7 @@ export class Spawn extends ActionInterval {
     super(longest);
     this.actions = actions.slice();
     this.finished = actions.map(() => false);
+    this.durations = actions.map(fixedDuration);
   }
 
   override startWithTarget(target: Node): void {
@@ -29,16 +33,19 @@ export class Spawn extends ActionInterval {
   protected progress(t: number): void {
     const target = this.target!;
     const time = t * this.duration;
-    for (let i = 0; i < this.actions.length; i++) {
-      if (this.finished[i]) continue;
-      const a = this.actions[i];
-      const d = a.getDuration();
+    const list = this.actions;
+    const finished = this.finished;
+    for (let i = 0; i < list.length; i++) {
+      if (finished[i]) continue;
+      const a = list[i];
+      let d = this.durations[i];
+      if (d !== d) d = a.getDuration();
       if (d === this.duration && d > 0) {
         a.update(t);
-        if (t >= 1) this.finished[i] = true;
+        if (t >= 1) finished[i] = true;
       } else if (d <= 0 || time >= d || t >= 1) {
         a.update(1);
-        this.finished[i] = true;
+        finished[i] = true;
       } else {
         a.update(time / d);
       }
