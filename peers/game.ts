@@ -3,15 +3,17 @@
 // A player registers with the login token ("regplayer"), joins a room of a
 // grade ("joingame", up to two seats a room), asks for bullet grants paid
 // from the player's gold ("applybullet") and reports hits ("killchance"),
-// which kill by seeded odds of one in the enemy's multiplier and pay bet ×
-// multiplier. Gold lives on the player's record, so the hall's next
-// "GameData" shows what the battle won or spent.
+// which kill by seeded odds of one in the enemy's multiplier and pay by the
+// enemy's kind (bet × multiplier, tickets, boss drops, bomb sweeps). Gold
+// lives on the player's record, so the hall's next "GameData" shows what the
+// battle won or spent.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
 import type { GameFaults } from "./faults";
 import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
+import { payoutOf } from "./gamePayouts";
 
 export interface GameFrame {
   socketId: number;
@@ -289,11 +291,19 @@ export function createGamePeer(opts: {
     s.grants.delete(bulletid);
     const enemy = resolveHit(s.room, msg.enemyid, killAll, rand);
     if (!enemy) return true;
-    const earngold = score * enemy.scoreGrade;
-    p.Gold += earngold;
-    const kill = { resp: "killenemy", errcode: 0, ...balances(p), enemyid: enemy.enemyid, earngold, earnlottery: 0, lotteries: 0, dantou: 0 };
-    send(s, kill);
-    for (const o of others(s)) send(o, kill);
+    const pay = payoutOf(enemy, score, liveEnemies(s.room), rand);
+    for (const e of pay.swept) s.room.enemies.delete(e.enemyid);
+    p.Gold += pay.earngold;
+    p.Ticket += pay.earnlottery;
+    if (pay.drop?.proptype === "bullet") p.Bullet += pay.drop.earnnum;
+    else if (pay.drop) p.Ticket += pay.drop.earnnum;
+    const { earngold, earnlottery } = pay;
+    const kill = { resp: pay.resp, errcode: 0, ...balances(p), enemyid: enemy.enemyid, earngold, earnlottery, lotteries: 0, dantou: 0, ...(pay.type ? { type: pay.type } : {}) };
+    const drop = pay.drop ? { resp: "enemydrop", errcode: 0, ...balances(p), ...pay.drop } : null;
+    for (const to of [s, ...others(s)]) {
+      send(to, kill);
+      if (drop) send(to, drop);
+    }
     return true;
   }
 
