@@ -28,8 +28,13 @@ export class GameGold extends Component {
       setAmountFont(this.goldLabel, death?.fontName);
     }
     const t = GOLD_TIMING;
+    const x = Number(death?.pos?.x) || 0;
+    const y = Number(death?.pos?.y) || 0;
+    // placed and clear at once, so no frame shows it where it last ended
+    node.setPosition(x, y);
+    node.opacity = 0;
     Transition.create(node)
-      .place(Number(death?.pos?.x) || 0, Number(death?.pos?.y) || 0)
+      .place(x, y)
       .fadeIn(t.fadeIn)
       .show()
       .jumpBy(t.hop, 0, 0, t.hopHeight, 1)
