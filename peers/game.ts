@@ -13,7 +13,7 @@ import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
-import { payoutOf } from "./gamePayouts";
+import { BOMB_PLANE, payoutOf } from "./gamePayouts";
 
 export interface GameFrame {
   socketId: number;
@@ -291,8 +291,10 @@ export function createGamePeer(opts: {
     s.grants.delete(bulletid);
     const enemy = resolveHit(s.room, msg.enemyid, killAll, rand);
     if (!enemy) return true;
-    const pay = payoutOf(enemy, score, liveEnemies(s.room), rand);
-    for (const e of pay.swept) s.room.enemies.delete(e.enemyid);
+    // the bomb plane takes every living enemy with it
+    const bombed = enemy.typeid === BOMB_PLANE ? liveEnemies(s.room) : [];
+    for (const e of bombed) s.room.enemies.delete(e.enemyid);
+    const pay = payoutOf(enemy, bombed, score, rand);
     p.Gold += pay.earngold;
     p.Ticket += pay.earnlottery;
     if (pay.drop?.proptype === "bullet") p.Bullet += pay.drop.earnnum;

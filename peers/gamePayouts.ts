@@ -1,9 +1,8 @@
-// What the game server stand-in pays for a kill, by the enemy's type: plain
-// planes and bosses bet × multiplier (a boss now and then also drops
-// warheads or lottery tickets), lottery-ticket planes their tickets, the bomb
-// plane sweeps the screen and now and then pays its sweep as a gold bomb.
-// The random plane's multiplier is drawn when it is sent. Called by the game
-// peer's kill handling.
+// What the game server stand-in pays for a kill: bet × the multipliers of
+// every enemy it takes; lottery-ticket planes their tickets besides; a boss
+// now and then drops warheads or lottery tickets; the bomb plane's sweep is
+// now and then a gold bomb. The random plane's multiplier is drawn from 1 to
+// 999 when it is sent. Called by the game peer's kill handling.
 
 export interface PayoutEnemy {
   typeid: number;
@@ -21,19 +20,17 @@ export interface BossDrop {
 
 export interface KillPayout {
   resp: "killenemy" | "killbomb";
+  /** Bet × the multipliers of every enemy the kill takes. */
   earngold: number;
   earnlottery: number;
-  /** "killbomb" only: "gold" when the sweep pays. */
-  type?: "gold" | "bomb";
-  /** The other enemies a bomb sweeps away with it. */
-  swept: PayoutEnemy[];
+  /** "killbomb" only: "gold" now and then, else "normal". */
+  type?: "gold" | "normal";
   drop: BossDrop | null;
 }
 
 export const BOSS_TYPES = { from: 2024, to: 2027 } as const;
 export const BOMB_PLANE = 3023;
-export const RANDOM_PLANE = 5000;
-/** Lottery-ticket planes: the tickets each pays. */
+/** Lottery-ticket planes: the tickets each pays besides its gold. */
 export const TICKET_PLANES: Readonly<Record<number, number>> = {
   3022: 10,
   3024: 10,
@@ -49,7 +46,7 @@ export const TICKET_PLANES: Readonly<Record<number, number>> = {
 /** Odds of a boss drop and of a gold bomb. */
 export const BOSS_DROP_ODDS = 0.5;
 export const GOLD_BOMB_ODDS = 1 / 3;
-/** Warheads of a drop per unit of bet; tickets of a drop per ten of multiplier. */
+/** Warheads of a drop per unit of bet; a ticket drop is one ticket per ten of the boss's multiplier. */
 export const DROP_BULLETS_PER_BET = 10;
 
 /** The random plane's multiplier: a whole number from 1 to 999. */
@@ -61,30 +58,25 @@ export function isBossType(typeid: number): boolean {
   return typeid >= BOSS_TYPES.from && typeid <= BOSS_TYPES.to;
 }
 
-/** The payout of a kill of `enemy` on a bet of `score`; `others` are the room's other live enemies. */
-export function payoutOf(enemy: PayoutEnemy, score: number, others: readonly PayoutEnemy[], rand: () => number): KillPayout {
-  const out: KillPayout = { resp: "killenemy", earngold: 0, earnlottery: 0, swept: [], drop: null };
-  const tickets = TICKET_PLANES[enemy.typeid];
-  if (tickets !== undefined) {
-    out.earnlottery = tickets;
-    return out;
-  }
-  if (enemy.typeid === BOMB_PLANE) {
+/**
+ * The payout of a kill of `killed` on a bet of `score`; `bombed` are the
+ * enemies a bomb plane's kill takes with it (none for any other kill).
+ */
+export function payoutOf(killed: PayoutEnemy, bombed: readonly PayoutEnemy[], score: number, rand: () => number): KillPayout {
+  let mult = Math.max(0, killed.scoreGrade);
+  for (const e of bombed) mult += Math.max(0, e.scoreGrade);
+  const out: KillPayout = { resp: "killenemy", earngold: score * mult, earnlottery: TICKET_PLANES[killed.typeid] ?? 0, drop: null };
+  if (bombed.length > 0 || killed.typeid === BOMB_PLANE) {
     out.resp = "killbomb";
-    out.swept = others.filter((e) => e.enemyid !== enemy.enemyid);
-    if (rand() < GOLD_BOMB_ODDS) {
-      out.type = "gold";
-      out.earngold = score * out.swept.reduce((sum, e) => sum + Math.max(0, e.scoreGrade), 0);
-    } else out.type = "bomb";
+    out.type = rand() < GOLD_BOMB_ODDS ? "gold" : "normal";
     return out;
   }
-  out.earngold = score * enemy.scoreGrade;
-  if (isBossType(enemy.typeid) && rand() < BOSS_DROP_ODDS) {
+  if (isBossType(killed.typeid) && rand() < BOSS_DROP_ODDS) {
     const bullet = rand() < 0.5;
     out.drop = {
       action: "bossdrop",
-      typeid: enemy.typeid,
-      earnnum: bullet ? score * DROP_BULLETS_PER_BET : Math.max(1, Math.round(enemy.scoreGrade / 10)),
+      typeid: killed.typeid,
+      earnnum: bullet ? score * DROP_BULLETS_PER_BET : Math.max(1, Math.round(killed.scoreGrade / 10)),
       proptype: bullet ? "bullet" : "lottery",
     };
   }
