@@ -326,11 +326,12 @@ export function emailData(p: PlayerRecord) {
 
 const names = ["飞行员小王", "蓝天猎手", "云端射手", "王牌机长", "夜航者"];
 
-export function rankList() {
+/** The rank lists; the first player's head is the image at headUrl ("" for none). */
+export function rankList(headUrl = "") {
   const entry = (i: number) => ({
     UserId: 20001 + i,
     NickName: names[i],
-    HeadImageUrl: "",
+    HeadImageUrl: i === 0 ? headUrl : "",
     Signature: i % 2 === 0 ? `${names[i]}的签名` : "",
     Price: [998, 198, 30, 6, 0][i],
     Bullet: 500 - i * 80,
@@ -394,3 +395,10 @@ export function channelConfig() {
     ],
   };
 }
+
+/** The head image path of the HTTP peer and its picture (a small PNG). */
+export const HEAD_IMAGE_PATH = "/heads/star1.png";
+export const HEAD_IMAGE_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP4X6FBEmIY1TCqYfhqAAB3VJ8Qv5TrwgAAAABJRU5ErkJggg==",
+  "base64",
+);

@@ -134,10 +134,23 @@ export class HallFaults extends SocketFaults {
   stopHeartbeats(on = true): void {
     this.heartbeatsStopped = on;
   }
+  private replies = new Map<string, number | null>();
+  /** The next reply to requests of this wire name carries this `Result`; null: the next request gets no reply. */
+  nextReply(wireName: string, result: number | null): void {
+    this.replies.set(wireName, result);
+  }
+  /** The switch for one request of this wire name (used up), or undefined when none is set. */
+  takeReply(wireName: string): { result: number | null } | undefined {
+    if (!this.replies.has(wireName)) return undefined;
+    const result = this.replies.get(wireName) ?? null;
+    this.replies.delete(wireName);
+    return { result };
+  }
   override reset(): void {
     super.reset();
     this.heartbeatsStopped = false;
     this.setLoginResult(null);
+    this.replies.clear();
   }
 }
 

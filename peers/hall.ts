@@ -81,8 +81,11 @@ export function createHallPeer(opts: {
   faults: HallFaults;
   origins: Set<string>;
   log: (line: string) => void;
+  /** Where the HTTP peer serves the first rank player's head image. */
+  headUrl?: () => string;
 }): Promise<HallPeer> {
   const { settings, state, faults, log } = opts;
+  const headUrl = opts.headUrl ?? (() => "");
   const frames: ReceivedFrame[] = [];
   const sessions = new Set<Session>();
   let nextId = 1;
@@ -155,7 +158,7 @@ export function createHallPeer(opts: {
     await send(s, gameConfig(p));
     await send(s, packetCfg());
     await send(s, emailData(p));
-    await send(s, rankList());
+    await send(s, rankList(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
     await send(s, activityInfo());
     await send(s, gameActivityInfo());
@@ -172,34 +175,44 @@ export function createHallPeer(opts: {
     frame.userId = p.userId;
     const req = msg.req as string;
     if (req !== "Heartbeat" && req !== "GetServerTime") log(`[hall] socket ${s.id}, user ${p.userId}: ${headOf(req, 64)}`);
+    // the reply switch: this request's reply carries a set Result, or there is none
+    const fault = faults.takeReply(req);
+    if (fault && fault.result === null) {
+      log(`[hall] socket ${s.id}: no reply to "${req}" (fault switch)`);
+      return;
+    }
+    const answer = (obj: Record<string, unknown>) => send(s, fault ? { ...obj, Result: fault.result } : obj);
     switch (req) {
       case "Heartbeat":
-        if (!faults.heartbeatsStopped) await send(s, { resp: "Heartbeat" });
+        if (!faults.heartbeatsStopped) await answer({ resp: "Heartbeat" });
         return;
       case "GetServerTime":
-        await send(s, { resp: "GetServerTime", Result: 0, ServerTime: Math.floor(Date.now() / 1000) });
+        await answer({ resp: "GetServerTime", Result: 0, ServerTime: Math.floor(Date.now() / 1000) });
         return;
       case "GameData":
-        await send(s, gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }));
+        await answer({
+          ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
+          ...state.gameDataOverlay(p.userId),
+        });
         return;
       case "BagInfo":
-        await send(s, bagInfo("BagInfo", p));
+        await answer(bagInfo("BagInfo", p));
         return;
       case "RichPlanInfo":
-        await send(s, richPlanInfo());
+        await answer(richPlanInfo());
         return;
       case "GetMoneyInfo":
-        await send(s, moneyInfo(p));
+        await answer(moneyInfo(p));
         return;
       default: {
         const replies = payflowReplies(state, p, msg);
         if (replies) {
-          for (const r of replies) await send(s, r);
+          for (const r of replies) await answer(r);
           return;
         }
         const service = playerServiceReply(req, msg, p, state);
         if (service) {
-          await send(s, service);
+          await answer(service);
           return;
         }
         frame.handled = false;

@@ -8,7 +8,7 @@ import type { PeerFaults, HttpFaults } from "./faults";
 import type { PeerSettings } from "./settings";
 import { PeerState, type PlayerRecord } from "./state";
 import { checkLoginBody, md5, orderSignText, paySign, sameText, sha256 } from "./sign";
-import { channelConfig, findProduct, isGiftProduct, products } from "./data";
+import { HEAD_IMAGE_PATH, HEAD_IMAGE_PNG, channelConfig, findProduct, isGiftProduct, products } from "./data";
 import { KEPT_FIELD, headOf, keptValue, nestedTooDeep, trimList } from "./bounds";
 
 const MAX_BODY = 1024 * 1024;
@@ -401,6 +401,13 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
       log(`[http] ${url.pathname}: refused origin ${req.headers.origin ?? ""}`);
       res.writeHead(403, { "Content-Type": "application/json", Vary: "Origin" });
       res.end(JSON.stringify({ errcode: 403, errmsg: "origin not allowed" }));
+      req.resume();
+      return;
+    }
+    if (method === "GET" && url.pathname === HEAD_IMAGE_PATH) {
+      record({ method, path: url.pathname });
+      res.writeHead(200, { ...cors, "Content-Type": "image/png", "Content-Length": String(HEAD_IMAGE_PNG.length) });
+      res.end(HEAD_IMAGE_PNG);
       req.resume();
       return;
     }

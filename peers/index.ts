@@ -7,7 +7,7 @@ import { makeFaults, type PeerFaults } from "./faults";
 import { createHttpPeer, type BehaviorEntry, type HttpRequestRecord } from "./http";
 import { createHallPeer, type ReceivedFrame } from "./hall";
 import { createGamePeer, type GameFrame, type GameSessionInfo } from "./game";
-import { channelConfig } from "./data";
+import { HEAD_IMAGE_PATH, channelConfig } from "./data";
 
 export type { PeerFaults, ReceivedFrame, GameFrame, GameSessionInfo, BehaviorEntry, HttpRequestRecord, PlayerRecord, OrderRecord };
 export { LOGIN_BAD_SIGN, LOGIN_BAD_TOKEN } from "./hall";
@@ -120,7 +120,16 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
   const channels = channelConfig();
   const ports: PeerPorts = { http: 0, hall: 0, game: 0 };
 
-  const hall = await createHallPeer({ host, port: port("hall", settings.hallPort), settings, state, faults: faults.hall, origins, log });
+  const hall = await createHallPeer({
+    host,
+    port: port("hall", settings.hallPort),
+    settings,
+    state,
+    faults: faults.hall,
+    origins,
+    log,
+    headUrl: () => (ports.http ? `http://${host}:${ports.http}${HEAD_IMAGE_PATH}` : ""),
+  });
   let game: Awaited<ReturnType<typeof createGamePeer>> | undefined;
   let httpPeer: ReturnType<typeof createHttpPeer> | undefined;
   try {

@@ -1,7 +1,9 @@
-// `npm run peers`: the local servers on the fixed ports of the build settings.
+// `npm run peers`: the local servers on the fixed ports of the build settings;
+// the hall server pushes a "Notice" to every logged-in player every 20 s.
 // Options: --state <file> keeps players across restarts; --new-user sends
 // `newuser` in login replies; --maintenance <text> answers ReadSetting with it.
 import { startPeers } from "./index";
+import { startNotices } from "./notices";
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -27,10 +29,12 @@ console.log(`hall              ${peers.urls.hall}`);
 console.log(`game (slot)       ${peers.urls.game}`);
 console.log(`ports: http ${peers.ports.http}, hall ${peers.ports.hall}, game ${peers.ports.game}`);
 
+const stopNotices = startNotices(peers);
 let stopping = false;
 const stop = (sig: string) => {
   if (stopping) return;
   stopping = true;
+  stopNotices();
   console.log(`[peers] ${sig}: stopping`);
   peers.stop().then(
     () => process.exit(0),

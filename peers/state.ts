@@ -68,12 +68,24 @@ export class PeerState {
   private orders = new Map<string, OrderRecord>();
   private nextUserId = FIRST_USER_ID;
   private orderSeq = 0;
+  /** "GameData" fields a player record does not hold, set by tests per player (not saved). */
+  private gameDataOverlays = new Map<number, Record<string, unknown>>();
 
   constructor(
     private readonly path: string | undefined,
     private readonly log: (line: string) => void,
   ) {
     if (path) this.load(path);
+  }
+
+  /** Sets (or with null clears) the fields laid over every "GameData" reply of a player. */
+  setGameDataOverlay(userId: number, fields: Record<string, unknown> | null): void {
+    if (fields) this.gameDataOverlays.set(userId, { ...fields });
+    else this.gameDataOverlays.delete(userId);
+  }
+
+  gameDataOverlay(userId: number): Record<string, unknown> {
+    return this.gameDataOverlays.get(userId) ?? {};
   }
 
   private load(path: string): void {

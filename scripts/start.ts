@@ -5,11 +5,13 @@
 // moves to another port by itself. Logging of the build is on (SKYFIRE_PRINTLOG
 // unless set). Everything stops on SIGINT, SIGTERM or SIGHUP, and also when
 // the npm process that started this one goes away without passing its signal on.
+// The hall server pushes a "Notice" to every logged-in player every 20 s.
 import { mkdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname } from "node:path";
 import { build, preview, type PreviewServer } from "vite";
 import { startPeers, type Peers } from "../peers/index";
+import { startNotices } from "../peers/notices";
 import { PORT_OVERRIDES, isPortNumber, settings } from "../src/boot/settings";
 
 const DEFAULT_STATE = ".peers-state/players.json";
@@ -119,11 +121,13 @@ function alive(pid: number): boolean {
 let peers: Peers | null = null;
 let server: PreviewServer | null = null;
 let stopping: Promise<never> | null = null;
+let stopNotices: (() => void) | null = null;
 let parentWatch: NodeJS.Timeout | null = null;
 
 function stop(reason: string, code = 0): Promise<never> {
   stopping ??= (async () => {
     if (parentWatch) clearInterval(parentWatch);
+    stopNotices?.();
     console.log(`npm start: ${reason}, stopping the servers`);
     const limit = setTimeout(() => process.exit(code), STOP_LIMIT_MS);
     limit.unref();
@@ -170,6 +174,7 @@ try {
   startFailure("starting the local servers", err);
 }
 if (stopping) await stopping;
+stopNotices = startNotices(peers);
 console.log(`local servers: http ${peers.ports.http}, hall ${peers.ports.hall}, game ${peers.ports.game}`);
 
 // The page talks to the servers just started.

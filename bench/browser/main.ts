@@ -13,6 +13,7 @@ import { startBrowserEngine } from "../../src/engine/render/browser";
 import { renderStats } from "../../src/engine/render/stats";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import type { BenchResult } from "./result";
+import { measureFrames } from "./frames";
 
 const COUNT = 500;
 const SECONDS = 5;
@@ -56,50 +57,16 @@ async function main(): Promise<void> {
   for (let i = 0; i < COUNT; i++) take(layer, live);
   await new Promise((r) => setTimeout(r, 50));
 
-  let frames = 0;
-  let tickMs = 0;
-  let syncMs = 0;
-  let drawMs = 0;
-  let worst = 0;
-  let last = performance.now();
-  const t0 = last;
-  await new Promise<void>((resolve) => {
-    const frame = (t: number): void => {
-      const dt = (t - last) / 1000;
-      last = t;
-      if (frames > 0) worst = Math.max(worst, dt * 1000);
-      // recycle a few nodes each frame, as a battle does with bullets
-      for (let k = 0; k < 5 && live.length > 0; k++) {
-        const n = live.splice(Math.floor(random.next() * live.length), 1)[0];
-        n.stopAllActions();
-        PoolManager.recoveryPerfab(POOL, n);
-        take(layer, live);
-      }
-      const a = performance.now();
-      director.tick(Math.min(0.1, dt));
-      const b = performance.now();
-      engine.renderer.renderFrame();
-      tickMs += b - a;
-      syncMs += engine.renderer.lastSyncMs;
-      drawMs += engine.renderer.lastDrawMs;
-      frames++;
-      if (t - t0 >= SECONDS * 1000) resolve();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  const elapsed = (performance.now() - t0) / 1000;
-  Object.assign(result, {
-    done: true,
-    fps: frames / elapsed,
-    frames,
-    worstFrameMs: worst,
-    drawCalls: renderStats.drawCalls,
-    nodes: renderStats.nodes,
-    tickMs: tickMs / frames,
-    syncMs: syncMs / frames,
-    drawMs: drawMs / frames,
-  });
+  // recycle a few nodes each frame, as a battle does with bullets
+  const recycle = (): void => {
+    for (let k = 0; k < 5 && live.length > 0; k++) {
+      const n = live.splice(Math.floor(random.next() * live.length), 1)[0];
+      n.stopAllActions();
+      PoolManager.recoveryPerfab(POOL, n);
+      take(layer, live);
+    }
+  };
+  Object.assign(result, await measureFrames(engine, SECONDS, recycle));
 }
 
 main().catch((err) => Object.assign(result, { done: true, error: String(err?.stack ?? err) }));

@@ -1,8 +1,8 @@
 /**
- * The start-up scenes and their trees: "update" (the first scene of every
- * build), "loading", "login", the placeholder "hall" until the hall module
- * registers the real one, and the placeholder "multigame" until the battle
- * registers its scene. `registerScenes` hands them to the director.
+ * The scenes and their trees: "update" (the first scene of every build),
+ * "loading", "login", the hall "hall" (its tree is the hall module's), and
+ * the placeholder "multigame" until the battle registers its scene.
+ * `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
 import { BlockInput } from "../engine/input";
@@ -14,7 +14,7 @@ import { Toggle } from "../engine/widgets/Toggle";
 import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
-import { HallPlaceholderView } from "./HallPlaceholder";
+import { buildHallScene } from "../modules/Hall/hallScene";
 import { GamePlaceholderView } from "./GamePlaceholder";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
@@ -23,7 +23,8 @@ import { Backdrop } from "./Backdrop";
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
-export { HallPlaceholderView } from "./HallPlaceholder";
+export { HallView } from "../modules/Hall/HallView";
+export { buildHallScene } from "../modules/Hall/hallScene";
 export { GamePlaceholderView } from "./GamePlaceholder";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
@@ -210,17 +211,6 @@ export function buildLoginScene(scene: Scene): Login {
   return ctrl;
 }
 
-/** PLACEHOLDER hall scene: a "Canvas" with a title and the hall's load-time calls. */
-export function buildHallPlaceholderScene(scene: Scene): HallPlaceholderView {
-  const canvas = scene.canvas;
-  backdrop(canvas, "hall_bg", { r: 30, g: 70, b: 50, a: 255 });
-  node("topNode", canvas, 0, 0, 720, 0);
-  node("main_bottom", canvas, 0, 0, 720, 0);
-  label("lblTitle", canvas, "大厅", 64, 0, 100);
-  label("lblNote", canvas, "(hall placeholder)", 24, 0, 20, GREY);
-  return canvas.addComponent(HallPlaceholderView);
-}
-
 /** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
 export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
   const canvas = scene.canvas;
@@ -235,21 +225,16 @@ export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
 }
 
 /**
- * Registers the start-up scenes with the director. The placeholder hall and
- * battle are registered only when no "hall" or "multigame" is registered yet,
- * so the real scenes, once their modules register them, are never replaced.
+ * Registers the scenes with the director. The placeholder battle is
+ * registered only when no "multigame" is registered yet, so the real battle
+ * scene, once its module registers it, is never replaced.
  */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
-  if (!director.hasScene(SCENE_HALL)) director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
+  director.registerScene(SCENE_HALL, buildHallScene);
   if (!director.hasScene(SCENE_GAME)) director.registerScene(SCENE_GAME, buildGamePlaceholderScene);
-}
-
-/** Registers the placeholder hall scene (replacing whatever "hall" is registered). Tests use it. */
-export function registerHallPlaceholder(): void {
-  director.registerScene(SCENE_HALL, buildHallPlaceholderScene);
 }
 
 /** Starts the client's first scene through the engine. */

@@ -21,7 +21,7 @@ import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { GamePlaceholderView } from "../../src/scenes/GamePlaceholder";
-import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
+import { HallView } from "../../src/modules/Hall/HallView";
 import { Alert } from "../../src/components/AlertMgr";
 import { FishMgr } from "../../src/modules/Game/FishMgr";
 import { FishMsg } from "../../src/modules/Game/FishMsg";
@@ -126,7 +126,7 @@ describe("the battle road, headless", () => {
     const hallFrom = peers.hall.frames.length;
     FishGameMgr.onLeaveGame();
     await runUntil("the hall again", () => sceneIs("hall"));
-    expect(director.getScene()!.canvas.getComponent(HallPlaceholderView)).not.toBeNull();
+    expect(director.getScene()!.canvas.getComponent(HallView)).not.toBeNull();
     await runUntil("GameData", () => hallRequests(peers, hallFrom).includes("GameData") && qv.userMgr.Gold === peers.state.player(userId)!.Gold);
     expect(qv.userMgr.Gold).toBe(peers.state.player(userId)!.Gold);
     expect(qv.gameMsg._inGame).toBe(false);

@@ -3,9 +3,15 @@
  * headless Chromium against the local servers: the login scene preloads and
  * shows its buttons, a tap on the agreement check box and one on the guest
  * button log in, the hall link opens, "Login" succeeds and the client
- * switches to "hall", which asks for "GameData". Then the battle test handle
- * joins a grade-1 room, the placeholder battle starts and leaves for the hall.
- * Screenshots of the login scene, the hall and the battle go to test-artifacts/.
+ * switches to "hall", which asks for "GameData". In the hall: the card,
+ * balances, turning carousel, moving marquee and star players (one with a
+ * remote head) are drawn; real clicks on the star-player tab, the notice
+ * button (its alert closed by OK) and the coming-soon button, then Escape and
+ * cancel, at the places the tests' handle (page/hallHandle.ts) tells; a taller
+ * page moves the hall's bars to its edges. Then the
+ * battle test handle joins a grade-1 room, the placeholder battle starts and
+ * leaves for the hall. Screenshots of the login scene, the hall and the battle
+ * go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -22,6 +28,8 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import type { TestHandle } from "./page/hallHandle";
+import { HALL_TEXTS, STAR_IN_X } from "../../src/modules/Hall/HallView";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -145,8 +153,80 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     const guestLogins = p.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guestLogins.map((r) => r.outcome)).toEqual([0]);
     await drawn(page);
-    writeFileSync(resolve(artifacts, "hall-placeholder.png"), await page.screenshot());
+    writeFileSync(resolve(artifacts, "hall-arrival.png"), await page.screenshot());
     expect(await page.evaluate(() => localStorage.getItem("loginType"))).toBe("guest");
+    expect(pageErrors).toEqual([]);
+  });
+
+  /** Calls the page's test handle (`window.__battle`, extended by page/hallHandle.ts). */
+  function call<K extends keyof TestHandle>(name: K, ...args: Parameters<TestHandle[K]>): Promise<ReturnType<TestHandle[K]>> {
+    return page.evaluate(
+      ([n, a]) => {
+        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
+        return hook[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<ReturnType<TestHandle[K]>>;
+  }
+
+  async function click(path: string): Promise<void> {
+    let at: { x: number; y: number } | null = null;
+    await waitFor("the node " + path, async () => (at = await call("where", path)) !== null);
+    await page.mouse.click(at!.x, at!.y);
+  }
+
+  const shot = async (name: string) => {
+    await drawn(page);
+    writeFileSync(resolve(artifacts, name), await page.screenshot());
+  };
+
+  it("draws the hall and answers real clicks", { timeout: 120000 }, async () => {
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
+    await waitFor("the handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    const look = (path: string) => call("node", "Canvas/" + path);
+    await waitFor("the star players with the remote head", async () => (await look("content/node_starPlayer/item1/img_head"))?.url !== "");
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    const name = await look("topNode/bg_userinfo/lbl_name");
+    expect(name?.text).toMatch(/\S/);
+    expect((await look("topNode/bg_userinfo/lbl_id"))?.text).toMatch(/^ID:\d+$/);
+    expect((await look("topNode/img_moneybg/lblGold"))?.text).toMatch(/^\d/);
+    const pagesX = (await look("content/lunBoTu/pageView/content"))!.x;
+    const lineX = (await look("content/nodeNotice/lblNotice"))!.x;
+    await shot("hall.png");
+    await waitFor("the carousel turning", async () => (await look("content/lunBoTu/pageView/content"))!.x !== pagesX, 15000);
+    expect((await look("content/nodeNotice/lblNotice"))!.x).toBeLessThan(lineX);
+    await shot("hall-carousel.png");
+
+    await click("Canvas/content/node_starPlayer/btn_laka");
+    await waitFor("the star players tucked in", async () => (await look("content/node_starPlayer"))!.x === STAR_IN_X);
+    await shot("hall-stars-in.png");
+    await click("Canvas/content/node_starPlayer/btn_laka");
+
+    await click("Canvas/content/btn_notice");
+    await waitFor("the notice alert", async () => (await call("alertCount")) === 1);
+    expect((await call("where", "alert/panel/btnCancel"))).toBeNull();
+    await shot("hall-notice.png");
+    await click("alert/panel/btnOK");
+    await waitFor("the notice alert closed", async () => (await call("alertCount")) === 0);
+
+    await click("Canvas/main_bottom/btn_dervan");
+    await waitFor("the coming-soon toast", async () => (await call("node", "hintbox/label"))?.text === HALL_TEXTS.comingSoon);
+    await shot("hall-toast.png");
+
+    await page.keyboard.press("Escape");
+    await waitFor("the back-key alert", async () => (await call("alertCount")) === 1);
+    await shot("hall-back-key.png");
+    await click("alert/panel/btnCancel");
+    await waitFor("the back-key alert closed", async () => (await call("alertCount")) === 0);
+    expect(await call("scene")).toBe("hall");
+
+    // A taller phone: the bars move to the window's edges and the backdrop covers it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await waitFor("the bars at the edges", async () => (await look("topNode"))!.y > 0);
+    expect((await look("main_bottom"))!.y).toBe(-(await look("topNode"))!.y);
+    await shot("hall-tall.png");
+    await page.setViewportSize(VIEWPORT);
+    await waitFor("the bars back", async () => (await look("topNode"))!.y === 0);
     expect(pageErrors).toEqual([]);
   });
 

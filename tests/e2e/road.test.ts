@@ -4,7 +4,9 @@
  * preloads, asks for the server status and shows its buttons; the player
  * accepts the agreement and taps the guest button; the guest login, the
  * hall link and its "Login" follow, and the client arrives in "hall", which
- * asks for "GameData".
+ * asks for "GameData". In the hall, a pushed "Notice" reaches the marquee and
+ * a "RankList" the star players, the first with its head image loaded from
+ * the local HTTP server.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
@@ -18,7 +20,9 @@ import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
-import { HallPlaceholderView } from "../../src/scenes/HallPlaceholder";
+import { HallView } from "../../src/modules/Hall/HallView";
+import { Sprite } from "../../src/engine/widgets/Sprite";
+import { Label } from "../../src/engine/widgets/Label";
 import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
@@ -76,7 +80,7 @@ describe("the road to the hall, headless", () => {
 
     await runUntil("the hall scene", () => director.getSceneName() === "hall");
     expect(launched).toEqual(["update", "login", "hall"]);
-    expect(director.getScene()!.canvas.getComponent(HallPlaceholderView)).not.toBeNull();
+    expect(director.getScene()!.canvas.getComponent(HallView)).not.toBeNull();
     const guest = peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guest?.verdict).toBe("ok");
     expect(guest?.outcome).toBe(0);
@@ -95,5 +99,28 @@ describe("the road to the hall, headless", () => {
     expect(peers.hall.frames.slice(hallFrom).every((f) => f.verdict === "ok")).toBe(true);
     expect(qv.gameNetMgr.eventTarget).toBe(director.getScene());
     expect(qv.sceneMgr.currentScene).toBe("hall");
+    // The hall's own requests in the order it sends them on load.
+    const hallOwn = hallRequests(peers, hallFrom).filter((r) => ["GameData", "BagInfo", "RichPlanInfo"].includes(r));
+    expect(hallOwn).toEqual(["GameData", "BagInfo", "RichPlanInfo", "GameData"]);
+  });
+
+  it("in the hall, a pushed Notice reaches the marquee and a RankList the star players", { timeout: 60000 }, async () => {
+    const view = director.getScene()!.canvas.getComponent(HallView)!;
+    const userId = Number(qv.userMgr.userId);
+    expect(peers.hall.push(userId, { resp: "Notice", Result: 0, Nickname: "系统", Text: "今晚八点红包雨" })).toBe(1);
+    await runUntil("the notice in the marquee lines", () => qv.noticeMgr._noticeArr.includes("系统:今晚八点红包雨"));
+    await runUntil("the notice on the marquee", () => view.lblNotice!.string === "系统:今晚八点红包雨");
+
+    const rank = [
+      { NickName: "甲", HeadImageUrl: peers.urls.login + "heads/star1.png" },
+      { NickName: "乙", HeadImageUrl: "" },
+    ];
+    peers.hall.push(userId, { resp: "RankList", Result: 0, PacketRank: rank, RankData: [] });
+    const item = (i: number) => view.node_starPlayer!.getChildByName("item" + i)!;
+    await runUntil("the star players", () => item(3).active === false && item(2).active);
+    expect(item(1).getChildByName("lbl_name")!.getComponent(Label)!.string).toBe("甲");
+    const head = item(1).getChildByName("img_head")!.getComponent(Sprite)!;
+    await runUntil("the remote head image", () => head.spriteFrame?.texture?.url === rank[0].HeadImageUrl);
+    expect(peers.login.requests.some((r) => r.path.endsWith("heads/star1.png"))).toBe(true);
   });
 });

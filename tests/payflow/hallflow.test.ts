@@ -8,7 +8,7 @@ import { setHostOS } from "../../src/engine/io/platform";
 import { Node } from "../../src/engine/node";
 import { Button } from "../../src/engine/input";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
-import { HallMsg } from "../../src/Frameworks/manager/HallMsg";
+import { HallMsg, POP_MARK } from "../../src/Frameworks/manager/HallMsg";
 import { installRecorder, restoreRecorder, type Recorder } from "./support";
 
 let rec: Recorder;
@@ -84,6 +84,18 @@ describe("pop-up chain", () => {
     hall.closePopPanel();
     hall.closePopPanel();
     expect(opened()).toEqual([DialogID.dialog_recharge, DialogID.dialog_sign]);
+  });
+
+  it("a sign-in opened by its button after a battle takes its mark: closing it does not open it again", () => {
+    setState({ fromGame: true, sign: true });
+    hall.showPopPanel();
+    expect(opened()).toEqual([]);
+    // the sign-in dialog, opened from the hall's button, marks itself
+    hall.markPopPanel(POP_MARK.SIGN);
+    hall.markPopPanel(POP_MARK.SIGN);
+    hall.closePopPanel();
+    expect(opened()).toEqual([]);
+    expect(hall._showPopPanel).toEqual([POP_MARK.SIGN]);
   });
 
   it("offers the exchange once, after the first chain dialog, and asks for the money first", () => {

@@ -8,7 +8,7 @@ import { view } from "../../src/engine/platform";
 import { resetEngine, runTestScene } from "../../src/engine/testing";
 import { computeFit } from "../../src/engine/render/fit";
 import { WinSizeRefresh } from "../../src/Frameworks/utils/WeightMgr";
-import { buildHallPlaceholderScene, buildLoginScene } from "../../src/scenes/index";
+import { buildHallScene, buildLoginScene } from "../../src/scenes/index";
 import { coverScale } from "../../src/scenes/Backdrop";
 import { Node } from "../../src/engine/node";
 
@@ -43,7 +43,7 @@ describe("WinSizeRefresh without a height", () => {
 describe("the hall's bars and a resize", () => {
   it("places the bars at the window's edges when the scene loads and again after each resize", () => {
     windowOf(720, 1560);
-    const scene = runTestScene("hall", (s) => void buildHallPlaceholderScene(s));
+    const scene = runTestScene("hall", (s) => void buildHallScene(s));
     const top = scene.canvas.getChildByName("topNode")!;
     const bottom = scene.canvas.getChildByName("main_bottom")!;
     expect([top.y, bottom.y]).toEqual([140, -140]);

@@ -268,6 +268,14 @@ export class HallMsg {
     return Utils.isNull(user?.RealName) && Utils.isNull(user?.CardNo);
   }
 
+  /**
+   * A chain dialog opened by any road (its button too) takes its mark, so that
+   * the chain does not offer it again in this hall visit.
+   */
+  markPopPanel(mark: number): void {
+    if (!this.has(mark)) this._showPopPanel.push(mark);
+  }
+
   /** Starts the pop-up chain of a hall visit (the hall scene calls it 100 ms after it starts). */
   showPopPanel(): void {
     this._showPopPanel = [];

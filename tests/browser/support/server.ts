@@ -33,7 +33,7 @@ export async function startPageServer(pageDir: string): Promise<PageServer> {
     // one dependency cache per page, so a test run and a benchmark never share one
     cacheDir: resolve(repoRoot, "node_modules/.vite-test-pages", basename(pageDir)),
     // every package the client imports is bundled up front, so no page reloads while a test runs
-    optimizeDeps: { include: ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d"], noDiscovery: true },
+    optimizeDeps: { include: ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"], noDiscovery: true },
   });
   await server.listen();
   const address = server.httpServer?.address();

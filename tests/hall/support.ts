@@ -1,0 +1,117 @@
+/**
+ * The hall under the stepped clock: a fresh registry with the real managers,
+ * a recording hall link in place of the socket, and recorders on the dialog
+ * manager, the behaviour records, the sounds, the toasts and the alerts.
+ */
+import { vi } from "vitest";
+import { qv } from "../../src/boot/qv";
+import { BuildConst, resetConfig } from "../../src/boot/Config";
+import { initFramework } from "../../src/boot/initFramework";
+import { director } from "../../src/engine/director";
+import { storage } from "../../src/engine/storage";
+import { resetEngine, stepSeconds, tap } from "../../src/engine/testing";
+import type { Node } from "../../src/engine/node";
+import type { Scene } from "../../src/engine/scene";
+import { buildHallScene } from "../../src/modules/Hall/hallScene";
+import { HallView } from "../../src/modules/Hall/HallView";
+
+export interface HallRecorder {
+  /** Hall requests sent, in order. */
+  sent: Array<Record<string, unknown>>;
+  dialogs: Array<{ path: string; params: unknown }>;
+  records: string[];
+  sounds: string[];
+  toasts: string[];
+  alerts: Array<{ text: string; onOk?: (() => void) | null; cancel: unknown }>;
+  logouts: number;
+}
+
+export const rec: HallRecorder = { sent: [], dialogs: [], records: [], sounds: [], toasts: [], alerts: [], logouts: 0 };
+
+export function clearRecorder(): void {
+  rec.sent.length = 0;
+  rec.dialogs.length = 0;
+  rec.records.length = 0;
+  rec.sounds.length = 0;
+  rec.toasts.length = 0;
+  rec.alerts.length = 0;
+  rec.logouts = 0;
+}
+
+/** Lets pending loads (promises and macrotasks of the loader) complete. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}
+
+/** A fresh registry with recorders; `before` may set manager state before the hall loads. */
+export function freshRegistry(): void {
+  resetEngine({ clearScenes: true });
+  resetConfig();
+  storage.clear();
+  initFramework();
+  clearRecorder();
+  const q = qv as unknown as Record<string, any>;
+  q.net = {
+    sendEncryMsg: (r: Record<string, unknown>) => rec.sent.push({ ...r }),
+    isConnected: () => true,
+    close: () => {},
+    addDispatch: () => {},
+    dispatcherMsg: (d: unknown) => qv.gameNetMgr.messageDispatch(d),
+  };
+  vi.spyOn(qv.DialogMgr, "showDialog").mockImplementation((path: string, params?: unknown) => {
+    rec.dialogs.push({ path, params });
+  });
+  vi.spyOn(qv.hallMsg, "recordUserBehavior").mockImplementation((b: string) => {
+    rec.records.push(b);
+  });
+  vi.spyOn(qv.audioMgr, "playSFX").mockImplementation((name: unknown) => {
+    rec.sounds.push(String(name));
+  });
+  vi.spyOn(qv.hintBox, "show").mockImplementation((text: string | null | undefined) => {
+    rec.toasts.push(String(text));
+  });
+  vi.spyOn(qv.alert, "show").mockImplementation((text: string, onOk?: (() => void) | null, cancel?: unknown) => {
+    rec.alerts.push({ text, onOk, cancel });
+  });
+  vi.spyOn(qv.alert, "getAlertCount").mockImplementation(() => rec.alerts.length);
+  vi.spyOn(qv.gameNetMgr, "logOut").mockImplementation(() => {
+    rec.logouts += 1;
+  });
+  qv.userMgr.userId = 10001;
+  storage.setItem("userId", "10001");
+}
+
+/** Loads the hall scene; answers its controller. */
+export function loadHall(): HallView {
+  director.registerScene("hall", (s: Scene) => void buildHallScene(s));
+  let view: HallView | null = null;
+  director.loadScene("hall", (_e, s) => {
+    view = s!.canvas.getComponent(HallView);
+  });
+  qv.sceneMgr.currentScene = "hall";
+  if (!view) throw new Error("hall did not launch");
+  return view;
+}
+
+export function at(view: HallView, path: string): Node {
+  const n = view.node.getChildByPath(path);
+  if (!n) throw new Error("no node " + path);
+  return n;
+}
+
+/** A real tap at the node's place on the screen. */
+export function tapNode(n: Node): void {
+  const p = n.getWorldPosition();
+  tap(p.x, p.y);
+}
+
+/** Feeds a reply through the hall link's router. */
+export function reply(msg: Record<string, unknown>): void {
+  qv.gameNetMgr.messageDispatch(msg);
+}
+
+export function reqs(): string[] {
+  return rec.sent.map((r) => String(r.req));
+}
+
+export { BuildConst, stepSeconds };
