@@ -52,7 +52,11 @@ function kill(i: number, over: Partial<EnemyDeathInfo> = {}): EnemyDeathInfo {
   return {
     userid: i % 2 === 0 ? OWN : OTHER,
     earngold: 1000 * (i + 1),
+    gold: 0,
     earnlottery: 0,
+    lotteries: 0,
+    dantou: 0,
+    enemyid: i,
     isEffect: true,
     pos: { x: ((i * 97) % 600) - 300, y: ((i * 131) % 900) - 300 },
     size: { width: 284, height: 200 },

@@ -185,7 +185,7 @@ export class EffectLayer extends Component {
     }
   }
 
-  private throwCoins(pos: EffectPoint, count: number, userid: number | string): void {
+  private throwCoins(pos: EffectPoint, count: number, userid: unknown): void {
     for (let i = 0; i < count; i++) {
       this.take("pool_rot_gold", undefined, (n) => n.getComponent(GameRotGold)?.play({ pos, index: i, userid }));
     }
@@ -212,7 +212,7 @@ export class EffectLayer extends Component {
     for (const cue of bannerSounds(type, sameUser(params.userid, this.myUserId()))) this.playSound(cue);
   }
 
-  showHeapGold(params: { hNum: number; text: number | string }): void {
+  showHeapGold(params: { hNum: number; text: unknown }): void {
     this.take("pool_heap_gold", undefined, (node) => {
       const heaps = this.heaps;
       while (heaps.length >= HEAP_MAX) {
@@ -235,7 +235,7 @@ export class EffectLayer extends Component {
     });
   }
 
-  showBossDead(params: { text: number | string; pos: EffectPoint; userid: number | string }): void {
+  showBossDead(params: { text: unknown; pos: EffectPoint; userid: unknown }): void {
     const font = fontFor(params.userid, this.myUserId());
     this.take("pool_boss_boom", BOSS_BOOM_Z, (node) => {
       const label = node.getChildByName("lbl_cnt")?.getComponent(Label) ?? null;
@@ -347,20 +347,19 @@ export class EffectLayer extends Component {
 
   onShowKillBomb(reply: unknown): void {
     if (FishGameMgr.getBackground() || !isRecord(reply) || reply.type !== "gold") return;
-    const userid = reply.userid as number | string;
-    this.showEffectUI({ type: "2", text: reply.earngold as number, userid });
+    this.showEffectUI({ type: "2", text: reply.earngold, userid: reply.userid });
     this.sharkScreen();
   }
 
   onEchangeBullet(reply: unknown): void {
     if (!isRecord(reply) || reply.action !== "exchangebullet" || !sameUser(reply.userid, this.myUserId())) return;
-    this.showEffectUI({ type: "1", text: reply.earngold as number, userid: reply.userid as number | string });
+    this.showEffectUI({ type: "1", text: reply.earngold, userid: reply.userid });
   }
 
   showRGold(data: unknown): void {
     if (!isRecord(data)) return;
     const count = Math.max(0, Math.floor(num(data.num) || 0));
-    this.throwCoins(point(data.pos), count, data.userid as number | string);
+    this.throwCoins(point(data.pos), count, data.userid);
   }
 
   /** Five times over (+30, 0), (-30, 0), (-30, 0), (+30, 0), 0.03 s each: relative moves, so overlapping shakes end where they began. */

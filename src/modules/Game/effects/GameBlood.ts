@@ -1,6 +1,7 @@
 /**
  * `GameBlood`, the health pickup (pool `pool_blood`): it runs along a path
- * through its own path follower, then, once the path ends or the own plane
+ * through its own path follower (`LineFish`, on the follower's clock that
+ * stands while the battle is paused, mapped onto the battle field), then, once the path ends or the own plane
  * comes within 500, homes in on the own plane's last position, faster every
  * second, and goes back to its pool when it touches the own plane. It changes
  * no health value itself. The enemy layer's blood check starts it.
@@ -14,34 +15,12 @@ import { PoolDef } from "../../../Frameworks/manager/pool/PoolDef";
 import { FishGameMgr } from "../FishGameMgr";
 import { FishMgr } from "../FishMgr";
 import { GAME_EVENTS as EV, TAG_BLOOD, TAG_MY_PLANE } from "../GameConstant";
+import { LineFish, LINE_RUNNING, type PathPoint } from "../LineFish";
 import { recoverNode } from "./effectPlay";
 import { picture, pooledRoot } from "./prefabKit";
 
 export const BLOOD = { baseSpeed: 800, accel: 10, homeWithin: 500 } as const;
 
-/** A path point of the design sheet. */
-export interface BloodPathPoint {
-  x: number;
-  y: number;
-  angle?: number;
-}
-
-/** The path follower a pickup runs: a run by time over the points, mapped onto the battle field. */
-export interface BloodFollower {
-  setRunData(points: BloodPathPoint[], speed: number, ctime: number): void;
-  /** Advances the run to that clock time (ms) and gives the mapped position. */
-  _getMapInfo_(clockMs: number): { pos: { x: number; y: number } | null; rot: number } | null;
-  /** 1 while running, 2 once the path's end is reached. */
-  getState(): number;
-}
-
-/** Makes the follower each pickup runs (the battle's path follower). */
-let followerFactory: (() => BloodFollower) | null = null;
-export function setBloodFollowerFactory(factory: (() => BloodFollower) | null): void {
-  followerFactory = factory;
-}
-
-const RUNNING = 1;
 
 function planeTarget(out: { x: number; y: number }): boolean {
   const p = FishGameMgr.getPlanePos() as { x?: unknown; y?: unknown } | null | undefined;
@@ -62,7 +41,7 @@ export class GameBlood extends Component {
   /** The follower's clock: run time in ms, advanced only while the battle plays. */
   private runMs = 0;
   private stopped = false;
-  private follower: BloodFollower | null = null;
+  private follower: LineFish | null = null;
   private readonly target = { x: 0, y: 0 };
 
   protected override onLoad(): void {
@@ -75,11 +54,11 @@ export class GameBlood extends Component {
     FishMgr.listen(EV.MSG_GAME_END, () => (this.stopped = true));
   }
 
-  setConfig(config: { path: BloodPathPoint[]; speed: number }): void {
+  setConfig(config: { path: PathPoint[]; speed: number }): void {
     this.homing = false;
     this.speed = 0;
     this.node.setPosition(0, view.height);
-    this.follower = this.follower ?? followerFactory?.() ?? null;
+    this.follower = this.follower ?? this.node.getComponent(LineFish);
     this.runMs = 0;
     const points = Array.isArray(config?.path) ? config.path : [];
     const speed = Number(config?.speed);
@@ -100,7 +79,7 @@ export class GameBlood extends Component {
       const f = this.follower;
       this.runMs += dt * 1000;
       const info = f ? f._getMapInfo_(this.runMs) : null;
-      if (!f || f.getState() !== RUNNING) {
+      if (!f || f.getState() !== LINE_RUNNING) {
         this.startHoming();
       } else {
         if (info?.pos) node.setPosition(info.pos.x, info.pos.y);
@@ -126,6 +105,7 @@ export class GameBlood extends Component {
 export function buildGameBlood(): Node {
   const root = pooledRoot("GameBlood", 60, 60);
   root.addChild(picture("icon", "blood", 60, 60));
+  root.addComponent(LineFish);
   const box = root.addComponent(BoxCollider);
   box.tag = TAG_BLOOD;
   box.size = { width: 60, height: 60 };

@@ -22,12 +22,12 @@ export interface BannerParams {
   /** "0" to "6". */
   type: string;
   /** The amount, shown after "+". */
-  text: number | string;
+  text: unknown;
   /** The banner's position; (0, 0) when absent. */
   pos?: EffectPoint | null;
-  userid?: number | string;
+  userid?: unknown;
   /** Type "5": the summon kind. */
-  dantou?: number;
+  dantou?: unknown;
   fontName?: string;
 }
 

@@ -37,12 +37,12 @@ const COIN_CLIPS = ["rotateAni", "heapAni"] as const;
 export interface CoinStart {
   pos: EffectPoint;
   index: number;
-  userid: number | string;
+  userid: unknown;
 }
 
 export class GameRotGold extends Component {
   /** The owner of the coin in flight. */
-  userid: number | string = "";
+  userid: unknown = "";
 
   play(params: CoinStart): void {
     const node = this.node;

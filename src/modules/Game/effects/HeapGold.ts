@@ -51,7 +51,7 @@ export class HeapGold extends Component {
   private plays = 0;
   private readonly dropCoins = (): void => this.returnCoins();
 
-  play(params: { hNum: number; text: number | string }): void {
+  play(params: { hNum: number; text: unknown }): void {
     const node = this.node;
     node.scale = HEAP.scale;
     const play = ++this.plays;

@@ -93,7 +93,7 @@ export interface BannerCue {
   type: string;
   /** null: (0, 0). */
   pos: EffectPoint | null;
-  text: number | string;
+  text: unknown;
 }
 
 /** Everything a death shows. */
@@ -156,7 +156,7 @@ export function planDeath(death: EnemyDeathInfo, myUserId: unknown, coinTable: u
     plan.shake = mult >= BANNER_BIG_FROM;
   }
   if (single && own && nonZero(death.earnlottery)) {
-    plan.lottery = { type: "0", pos: null, text: death.earnlottery ?? 0 };
+    plan.lottery = { type: "0", pos: null, text: death.earnlottery };
     plan.vibrate = vibrate === 1;
   }
   return plan;
