@@ -51,6 +51,8 @@ export interface GamePeer {
   setEnemyDensity(density: number): void;
   /** The living enemies of a grade's room (none without a room). */
   enemies(grade: number): EnemyRecord[];
+  /** Sends an enemy of that type into the grade's room now (null without a room). */
+  spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
   close(): Promise<void>;
 }
 
@@ -421,6 +423,7 @@ export function createGamePeer(opts: {
       for (const r of rooms.values()) r.enemies.density = density;
     },
     enemies: (grade: number) => rooms.get(grade)?.enemies.living() ?? [],
+    spawnEnemy: (grade: number, typeid: number) => rooms.get(grade)?.enemies.spawn(typeid) ?? null,
     close: () => {
       for (const r of rooms.values()) r.enemies.stop();
       return closeServer(wss);

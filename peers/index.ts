@@ -94,6 +94,8 @@ export interface Peers {
     setEnemyDensity(density: number): void;
     /** The living enemies of a grade's room. */
     enemies(grade: number): EnemyRecord[];
+    /** Sends an enemy of that type into the grade's room now (null without a room). */
+    spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
   };
   pay: {
     orders(): OrderRecord[];
@@ -205,7 +207,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies, spawnEnemy: g.spawnEnemy },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

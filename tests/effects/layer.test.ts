@@ -5,7 +5,7 @@ import { FishMgr } from "../../src/modules/Game/FishMgr";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { HeapGold } from "../../src/modules/Game/effects/HeapGold";
-import { advance, death, flush, installEffects, OTHER, OWN, type EffectRig } from "./support";
+import { EFFECT_POOLS, advance, death, flush, installEffects, OTHER, OWN, type EffectRig } from "./support";
 
 let rig: EffectRig;
 beforeEach(() => {
@@ -13,24 +13,11 @@ beforeEach(() => {
 });
 afterEach(() => rig.release());
 
-const EFFECT_POOLS = [
-  "pool_bomb",
-  "pool_gold",
-  "pool_rot_gold",
-  "pool_heap_gold",
-  "pool_boss_boom",
-  "pool_boss_drop",
-  "pool_spark",
-  "pool_particle_energy",
-  "pool_random_plane",
-  "pool_formation_begin",
-  "pool_boss_comein",
-  ...[0, 1, 2, 3, 4, 5, 6].map((i) => "pool_effect_ui" + i),
-];
+const POOLS = [...EFFECT_POOLS, "pool_heap_gold"];
 
 function liveCounts(): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const k of EFFECT_POOLS) if (rig.live(k).length) out[k] = rig.live(k).length;
+  for (const k of POOLS) if (rig.live(k).length) out[k] = rig.live(k).length;
   return out;
 }
 

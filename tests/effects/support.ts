@@ -16,6 +16,21 @@ import { EffectLayer } from "../../src/modules/Game/effects/EffectLayer";
 import { resetTagCounter } from "../../src/modules/Game/effects/HeapGold";
 import { loadTable } from "../battle/support";
 
+/** The pools of the effects (the coin heaps' own pool apart). */
+export const EFFECT_POOLS = [
+  "pool_bomb",
+  "pool_gold",
+  "pool_rot_gold",
+  "pool_boss_boom",
+  "pool_boss_drop",
+  "pool_spark",
+  "pool_particle_energy",
+  "pool_random_plane",
+  "pool_formation_begin",
+  "pool_boss_comein",
+  ...[0, 1, 2, 3, 4, 5, 6].map((i) => "pool_effect_ui" + i),
+];
+
 export const OWN = 10001;
 export const OTHER = 10002;
 
