@@ -29,6 +29,7 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import { guestLogin, HallClient } from "../peers/client";
 import type { TestHandle } from "./page/hallHandle";
 import { HALL_TEXTS, STAR_IN_X } from "../../src/modules/Hall/HallView";
 
@@ -295,6 +296,97 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
     expect((await call<{ scene: string; inGame: boolean }>("state()")).inGame).toBe(false);
     await waitFor("the game socket closed", () => p.game.sessions().length === 0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows a kill's explosion, amount, coins to the bottom left and heap, a random plane's reels, and the other seat's coins to the top right", { timeout: 180000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/effectsHandle.ts" });
+    await waitFor("the effects handle", () => page.evaluate(() => "__effects" in window));
+    const call = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    /** Calls the effects handle (`window.__effects`, see page/effectsHandle.ts) in the page. */
+    const fx = <T>(body: string) => page.evaluate(`window.__effects.${body}`) as Promise<T>;
+    type Shown = { x: number; y: number; visible: boolean; owner: string };
+    const shot = async (name: string) => {
+      await drawn(page);
+      writeFileSync(resolve(artifacts, name), await page.screenshot());
+    };
+    await call("join(1, 1)");
+    await waitFor("the battle started", async () => {
+      const st = await call<{ scene: string; gameState: number }>("state()");
+      return st.scene === "multigame" && st.gameState === 2;
+    }, 60000);
+    p.game.setKillAll(true);
+    await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
+
+    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    await waitFor("an own kill's effects", async () => {
+      await fx("fire()");
+      const coins = await fx<Shown[]>("live('pool_rot_gold')");
+      return coins.some((c) => c.visible && c.owner === "own") && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
+    });
+    expect((await fx<Shown[]>("live('pool_bomb')")).length + (await fx<Shown[]>("live('pool_gold')")).length).toBeGreaterThan(0);
+    const heap = (await fx<Shown[]>("live('pool_heap_gold')"))[0];
+    expect(heap.x).toBeLessThan(0);
+    expect(heap.y).toBeLessThan(0);
+    await shot("effects-kill.png");
+    const start = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
+    await page.waitForTimeout(1800);
+    const later = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
+    expect(later.length).toBeGreaterThan(0);
+    const mean = (list: Shown[], k: "x" | "y") => list.reduce((s, c) => s + c[k], 0) / list.length;
+    expect(mean(later, "x")).toBeLessThan(mean(start, "x"));
+    expect(mean(later, "y")).toBeLessThan(mean(start, "y"));
+    await shot("effects-coins-own.png");
+
+    // A random plane: its reels spin and stop on its multiplier.
+    const plane = p.game.spawnEnemy(1, 5000)!;
+    await waitFor("the random plane shot down", () => fx<boolean>("fire(5000)"), 30000);
+    const digits = String(plane.scoreGrade % 1000).padStart(3, "0");
+    await waitFor("the reels spinning", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 2);
+    await page.waitForTimeout(1200);
+    await shot("effects-reels-spinning.png");
+    // the first two reels stand on their digits while the third still turns (or the three just stopped)
+    await waitFor("two reels stopped", async () => {
+      const r = await fx<{ digits: string; phase: number } | null>("reels()");
+      return !r || r.phase !== 2 || r.digits.slice(0, 2) === digits.slice(0, 2);
+    }, 10000);
+    await shot("effects-reels-stopping.png");
+    await waitFor("the reels stopped", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 3, 10000);
+    const reels = (await fx<{ digits: string }>("reels()"))!;
+    expect(reels.digits).toBe(digits);
+
+    // A second seat at the local server: its kills' coins fly to the top right.
+    const other = await guestLogin(p.urls.login, "browser-effects-bot");
+    const bot = await HallClient.open(p.urls.game);
+    try {
+      const send = (req: Record<string, unknown>) => bot.sendRaw(JSON.stringify(req));
+      send({ req: "regplayer", userid: other.userid, token: other.token });
+      const [reg] = await bot.waitFor("regplayer");
+      send({ req: "joingame", userid: other.userid, gameid: reg.gameid, grade: 1, roomid: 0 });
+      await bot.waitFor("initenemy");
+      const fired = new Set<unknown>();
+      await waitFor("the other seat's coins", async () => {
+        send({ req: "applybullet", score: 10 });
+        for (const g of bot.replies("pushbullet")) {
+          if (String(g.userid) !== String(other.userid) || fired.has(g.bulletid)) continue;
+          fired.add(g.bulletid);
+          const target = p.game.enemies(1).find((e) => e.typeid !== 3023);
+          if (target) send({ req: "killchance", bulletid: g.bulletid, enemyid: target.enemyid });
+        }
+        return (await fx<Shown[]>("live('pool_rot_gold')")).some((c) => c.visible && c.owner === "other");
+      }, 30000);
+      await page.waitForTimeout(1800);
+      const theirs = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "other");
+      expect(theirs.length).toBeGreaterThan(0);
+      expect(theirs.some((c) => c.x > 0 && c.y > 0)).toBe(true);
+      await shot("effects-coins-other.png");
+    } finally {
+      bot.ws.close();
+    }
+    p.game.setKillAll(false);
+    await call("leave()");
+    await waitFor("the game sockets closed", () => p.game.sessions().length === 0, 60000);
     expect(pageErrors).toEqual([]);
   });
 });
