@@ -320,23 +320,25 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
 
     // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    let sawBomb = false;
+    let sawGold = false;
+    const start: Shown[] = [];
+    const own = async () => (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
     await waitFor("an own kill's effects", async () => {
-      await fx("fire()");
-      const coins = await fx<Shown[]>("live('pool_rot_gold')");
-      return coins.some((c) => c.visible && c.owner === "own") && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
+      if (!start.length) await fx("fire()");
+      sawBomb ||= (await fx<Shown[]>("live('pool_bomb')")).length > 0;
+      sawGold ||= (await fx<Shown[]>("live('pool_gold')")).length > 0;
+      if (!start.length) start.push(...(await own()));
+      return start.length > 0 && sawBomb && sawGold && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
     });
-    expect((await fx<Shown[]>("live('pool_bomb')")).length + (await fx<Shown[]>("live('pool_gold')")).length).toBeGreaterThan(0);
+    await shot("effects-kill.png");
     const heap = (await fx<Shown[]>("live('pool_heap_gold')"))[0];
     expect(heap.x).toBeLessThan(0);
     expect(heap.y).toBeLessThan(0);
-    await shot("effects-kill.png");
-    const start = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
-    await page.waitForTimeout(1800);
-    const later = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
-    expect(later.length).toBeGreaterThan(0);
-    const mean = (list: Shown[], k: "x" | "y") => list.reduce((s, c) => s + c[k], 0) / list.length;
-    expect(mean(later, "x")).toBeLessThan(mean(start, "x"));
-    expect(mean(later, "y")).toBeLessThan(mean(start, "y"));
+    // the coins fly to the bottom-left corner of the visible window
+    const win = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const nearCorner = (c: Shown, sx: number, sy: number) => Math.hypot(c.x - (sx * win.visibleWidth) / 2, c.y - (sy * win.visibleHeight) / 2) < 150;
+    await waitFor("the coins near the bottom-left corner", async () => (await own()).some((c) => nearCorner(c, -1, -1)));
     await shot("effects-coins-own.png");
 
     // A random plane: its reels spin and stop on its multiplier.
@@ -374,12 +376,9 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
           const target = p.game.enemies(1).find((e) => e.typeid !== 3023);
           if (target) send({ req: "killchance", bulletid: g.bulletid, enemyid: target.enemyid });
         }
-        return (await fx<Shown[]>("live('pool_rot_gold')")).some((c) => c.visible && c.owner === "other");
+        // their coins end at the top-right corner
+        return (await fx<Shown[]>("live('pool_rot_gold')")).some((c) => c.visible && c.owner === "other" && nearCorner(c, 1, 1));
       }, 30000);
-      await page.waitForTimeout(1800);
-      const theirs = (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "other");
-      expect(theirs.length).toBeGreaterThan(0);
-      expect(theirs.some((c) => c.x > 0 && c.y > 0)).toBe(true);
       await shot("effects-coins-other.png");
     } finally {
       bot.ws.close();

@@ -17,7 +17,7 @@ import { GameRandomPlane } from "../../../src/modules/Game/effects/GameRandomPla
 export interface EffectsHandle {
   /** One report with a granted bullet at an enemy of that type (any type when absent), the one deepest on screen; asks for grants. */
   fire(typeid?: number): boolean;
-  /** The nodes on the live list of a pool: positions in battle coordinates and shown or not. */
+  /** The nodes on the live list of a pool: positions in battle coordinates, shown or not, and a flying coin's owner ("own", "other"; "heap" for a heap's coin). */
   live(pool: string): { x: number; y: number; visible: boolean; owner: string }[];
   /** The first random plane's reels: the digits on their centre line and the show's phase; null when none shows. */
   reels(): { digits: string; phase: number } | null;
@@ -48,7 +48,9 @@ const handle: EffectsHandle = {
     PoolManager.getUsedPerfab(pool).map((n) => {
       const coin = n.getComponent(GameRotGold);
       const own = coin ? String(coin.userid) === String(qv.userMgr.userId) : false;
-      return { x: n.x, y: n.y, visible: n.visible, owner: coin ? (own ? "own" : "other") : "" };
+      // a coin standing in a heap flies for nobody
+      const owner = !coin ? "" : n.parent?.name === "PoolNode" ? "heap" : own ? "own" : "other";
+      return { x: n.x, y: n.y, visible: n.visible, owner };
     }),
   reels: () => {
     const r = PoolManager.getUsedPerfab("pool_random_plane")[0]?.getComponent(GameRandomPlane);
