@@ -36,8 +36,8 @@ let bot: HallClient | null = null;
 const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const liveFish = (): Fish[] => PoolManager.getUsedPerfab("pool_fish").map((n) => n.getComponent(Fish)!);
 
-/** Sent one by one while the battle runs, 1.5 s apart. */
-const SPECIALS = [5000, 3027, 2024, 3023, 2030, 3023, 3025];
+/** Sent one by one while the battle runs, 1.5 s apart (bomb planes four times, so two sweeps come even on a busy machine). */
+const SPECIALS = [5000, 3027, 2024, 3023, 2030, 3023, 3025, 3023, 3023];
 
 beforeAll(async () => {
   peers = await startPeers({ gameSeed: 9 });
@@ -163,11 +163,14 @@ describe("a dense battle's effects, headless", () => {
     expect(peak.pool_boss_boom).toBeGreaterThan(0);
     expect(lotteryWins + deaths.filter((d) => d.planeId === 3025 || d.planeId === 3027).length).toBeGreaterThan(0);
     // The random plane: its ordinary death, with banner 6, only after the reels.
-    expect(reels).toHaveLength(1);
-    const paid = deaths.find((d) => d.record === reels[0].record);
-    expect(paid).toBeDefined();
-    expect(paid!.at - reels[0].at).toBeGreaterThan(3000);
-    expect(peak.pool_effect_ui6).toBe(1);
+    // (the server's own mix sends a random plane now and then too)
+    expect(reels.length).toBeGreaterThan(0);
+    for (const r of reels) {
+      const paid = deaths.find((d) => d.record === r.record);
+      expect(paid).toBeDefined();
+      expect(paid!.at - r.at).toBeGreaterThan(3000);
+    }
+    expect(peak.pool_effect_ui6).toBeGreaterThan(0);
 
     for (const [n, f] of [
       [EV.MSG_GAME_FISH_DEAD, onDeath],
