@@ -33,6 +33,7 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import { guestLogin, HallClient } from "../peers/client";
 import type { TestHandle } from "./page/hallHandle";
 import { HALL_TEXTS, STAR_IN_X } from "../../src/modules/Hall/HallView";
 
@@ -393,6 +394,96 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     const hallFrom = p.hall.frames.length;
     await run("leave()");
     await waitFor("back in the hall", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows a kill's explosion, amount, coins to the bottom left and heap, a random plane's reels, and the other seat's coins to the top right", { timeout: 180000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/effectsHandle.ts" });
+    await waitFor("the effects handle", () => page.evaluate(() => "__effects" in window));
+    const call = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    /** Calls the effects handle (`window.__effects`, see page/effectsHandle.ts) in the page. */
+    const fx = <T>(body: string) => page.evaluate(`window.__effects.${body}`) as Promise<T>;
+    type Shown = { x: number; y: number; visible: boolean; owner: string };
+    const shot = async (name: string) => {
+      await drawn(page);
+      writeFileSync(resolve(artifacts, name), await page.screenshot());
+    };
+    await call("join(1, 1)");
+    await waitFor("the battle started", async () => {
+      const st = await call<{ scene: string; gameState: number }>("state()");
+      return st.scene === "multigame" && st.gameState === 2;
+    }, 60000);
+    p.game.setKillAll(true);
+    await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
+
+    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    let sawBomb = false;
+    let sawGold = false;
+    const start: Shown[] = [];
+    const own = async () => (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
+    await waitFor("an own kill's effects", async () => {
+      if (!start.length) await fx("fire()");
+      sawBomb ||= (await fx<Shown[]>("live('pool_bomb')")).length > 0;
+      sawGold ||= (await fx<Shown[]>("live('pool_gold')")).length > 0;
+      if (!start.length) start.push(...(await own()));
+      return start.length > 0 && sawBomb && sawGold && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
+    });
+    await shot("effects-kill.png");
+    const heap = (await fx<Shown[]>("live('pool_heap_gold')"))[0];
+    expect(heap.x).toBeLessThan(0);
+    expect(heap.y).toBeLessThan(0);
+    // the coins fly to the bottom-left corner of the visible window
+    const win = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const nearCorner = (c: Shown, sx: number, sy: number) => Math.hypot(c.x - (sx * win.visibleWidth) / 2, c.y - (sy * win.visibleHeight) / 2) < 150;
+    await waitFor("the coins near the bottom-left corner", async () => (await own()).some((c) => nearCorner(c, -1, -1)));
+    await shot("effects-coins-own.png");
+
+    // A random plane: its reels spin and stop on its multiplier.
+    const plane = p.game.spawnEnemy(1, 5000)!;
+    await waitFor("the random plane shot down", () => fx<boolean>("fire(5000)"), 30000);
+    const digits = String(plane.scoreGrade % 1000).padStart(3, "0");
+    await waitFor("the reels spinning", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 2);
+    await page.waitForTimeout(1200);
+    await shot("effects-reels-spinning.png");
+    // the first two reels stand on their digits while the third still turns (or the three just stopped)
+    await waitFor("two reels stopped", async () => {
+      const r = await fx<{ digits: string; phase: number } | null>("reels()");
+      return !r || r.phase !== 2 || r.digits.slice(0, 2) === digits.slice(0, 2);
+    }, 10000);
+    await shot("effects-reels-stopping.png");
+    await waitFor("the reels stopped", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 3, 10000);
+    const reels = (await fx<{ digits: string }>("reels()"))!;
+    expect(reels.digits).toBe(digits);
+
+    // A second seat at the local server: its kills' coins fly to the top right.
+    const other = await guestLogin(p.urls.login, "browser-effects-bot");
+    const bot = await HallClient.open(p.urls.game);
+    try {
+      const send = (req: Record<string, unknown>) => bot.sendRaw(JSON.stringify(req));
+      send({ req: "regplayer", userid: other.userid, token: other.token });
+      const [reg] = await bot.waitFor("regplayer");
+      send({ req: "joingame", userid: other.userid, gameid: reg.gameid, grade: 1, roomid: 0 });
+      await bot.waitFor("initenemy");
+      const fired = new Set<unknown>();
+      await waitFor("the other seat's coins", async () => {
+        send({ req: "applybullet", score: 10 });
+        for (const g of bot.replies("pushbullet")) {
+          if (String(g.userid) !== String(other.userid) || fired.has(g.bulletid)) continue;
+          fired.add(g.bulletid);
+          const target = p.game.enemies(1).find((e) => e.typeid !== 3023);
+          if (target) send({ req: "killchance", bulletid: g.bulletid, enemyid: target.enemyid });
+        }
+        // their coins end at the top-right corner
+        return (await fx<Shown[]>("live('pool_rot_gold')")).some((c) => c.visible && c.owner === "other" && nearCorner(c, 1, 1));
+      }, 30000);
+      await shot("effects-coins-other.png");
+    } finally {
+      bot.ws.close();
+    }
+    p.game.setKillAll(false);
+    await call("leave()");
+    await waitFor("the game sockets closed", () => p.game.sessions().length === 0, 60000);
     expect(pageErrors).toEqual([]);
   });
 
