@@ -4,7 +4,8 @@
  * closes (the test is on the battle state alone, so in the hall, where the
  * state is never playing, nothing happens), reads the balances of the battle
  * data cache while the battle runs, and after its close button in a battle
- * pauses again and lets the relief check decide 300 ms later.
+ * pauses again and lets the relief check decide 300 ms later; asks the game
+ * server to resume a suspended battle state when it leaves.
  */
 import { qv } from "../../../boot/qv";
 import { hallLog, numberOr } from "../../../Frameworks/manager/GameNetMgr";
@@ -47,6 +48,23 @@ export function balances(): Balances {
 }
 
 type ReliefCheck = { checkAlert?: () => void };
+type ResumeCache = { onReqResumeCache?: () => void };
+
+/** Battle gold of the data cache (0 without a battle link). */
+export function battleGold(): number {
+  return numberOr(qv.gameMsg?.getData("Gold"), 0);
+}
+
+/**
+ * Asks the game server to resume the player's suspended battle state
+ * ("resumecache"); outside a battle the link is down and the battle link
+ * sends nothing.
+ */
+export function resumeCache(): void {
+  const resume = (FishMsg as ResumeCache).onReqResumeCache;
+  if (typeof resume === "function") guarded("hall", "resume cache", () => resume.call(FishMsg));
+  else hallLog("resumecache dropped, no battle link");
+}
 
 /** In a battle: pause again, and run the relief check 300 ms later on a scene timer. */
 export function pauseAgainThenReliefCheck(): void {
