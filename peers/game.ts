@@ -4,7 +4,8 @@
 // grade ("joingame", up to two seats a room), asks for bullet grants paid
 // from the player's gold ("applybullet") and reports hits ("killchance"),
 // which kill by seeded odds of one in the enemy's multiplier and pay bet ×
-// multiplier. Gold lives on the player's record, so the hall's next
+// multiplier. Each room's enemy scheduler sends its enemies and keeps those
+// still on their path; the bomb plane's kill takes all of them ("killbomb"). Gold lives on the player's record, so the hall's next
 // "GameData" shows what the battle won or spent.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
 import type { GameFaults } from "./faults";
@@ -12,6 +13,7 @@ import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
+import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
 
 export interface GameFrame {
   socketId: number;
@@ -42,6 +44,10 @@ export interface GamePeer {
   sessions(): GameSessionInfo[];
   /** When on, every reported hit on a live enemy kills it. */
   setKillAll(on: boolean): void;
+  /** Spawn rate of every room's enemies, now and for rooms to come (1 normal, 0 none). */
+  setEnemyDensity(density: number): void;
+  /** The living enemies of a grade's room (none without a room). */
+  enemies(grade: number): EnemyRecord[];
   close(): Promise<void>;
 }
 
@@ -83,18 +89,11 @@ function idNumber(v: unknown): number {
 }
 
 // ---------------------------------------------------------------------------
-// Enemies. Every enemy record of a room is kept here; the room's live enemies
-// are those not yet killed. A scheduler of later waves grows from this part.
+// Enemies. Each room's enemy scheduler (./enemies) sends the later waves and
+// keeps the living enemies: those still on their path (plus a grace) and not
+// yet killed.
 
-export interface EnemyRecord {
-  typeid: number;
-  enemyid: number;
-  routeid: number;
-  speed: number;
-  ctime: number;
-  groupid: number;
-  scoreGrade: number;
-}
+export type { EnemyRecord };
 
 /** The planes of a room's first wave: type id, multiplier and route id. */
 const FIRST_WAVE: ReadonlyArray<{ typeid: number; mult: number; routeid: number }> = [
@@ -108,39 +107,21 @@ const FIRST_WAVE: ReadonlyArray<{ typeid: number; mult: number; routeid: number 
 interface Room {
   grade: number;
   seats: Array<Session | null>;
-  enemies: Map<number, EnemyRecord>;
-  nextEnemyId: number;
+  enemies: EnemyScheduler;
 }
 
 /** Fills a new room's first wave (enemy ids are JSON numbers from 1). */
 function initialEnemies(room: Room, now: number, rand: () => number): void {
-  for (const e of FIRST_WAVE) {
-    const enemyid = room.nextEnemyId++;
-    room.enemies.set(enemyid, {
-      typeid: e.typeid,
-      enemyid,
-      routeid: e.routeid,
-      speed: 20 + Math.floor(rand() * 11),
-      ctime: now,
-      groupid: 0,
-      scoreGrade: e.mult,
-    });
-  }
+  FIRST_WAVE.forEach((e, i) => {
+    room.enemies.adopt({ typeid: e.typeid, enemyid: i + 1, routeid: e.routeid, speed: 20 + Math.floor(rand() * 11), ctime: now, groupid: 0, scoreGrade: e.mult });
+  });
 }
 
-function liveEnemies(room: Room): EnemyRecord[] {
-  return [...room.enemies.values()];
-}
-
-/** A reported hit: the enemy dies with seeded odds of one in its multiplier (always with the kill-all switch). */
-function resolveHit(room: Room, enemyid: unknown, killAll: boolean, rand: () => number): EnemyRecord | null {
-  const id = idNumber(enemyid);
-  const enemy = room.enemies.get(id);
+/** A reported hit on a living enemy: it dies with seeded odds of one in its multiplier (always with the kill-all switch). */
+function resolveHit(room: Room, enemyid: unknown, killAll: boolean, rand: () => number): { dies: boolean; enemy: EnemyRecord } | null {
+  const enemy = room.enemies.get(idNumber(enemyid));
   if (!enemy) return null;
-  const dies = killAll || rand() < 1 / Math.max(1, enemy.scoreGrade);
-  if (!dies) return null;
-  room.enemies.delete(id);
-  return enemy;
+  return { dies: killAll || rand() < 1 / Math.max(1, enemy.scoreGrade), enemy };
 }
 
 // ---------------------------------------------------------------------------
@@ -171,6 +152,8 @@ export function createGamePeer(opts: {
   seed?: number;
   /** Server clock in ms ("synctime", the enemies' `ctime`); real time by default. */
   now?: () => number;
+  /** Spawn rate of the rooms' enemies (1 by default; 0 sends only each room's first wave). */
+  enemyDensity?: number;
 }): Promise<GamePeer> {
   const { faults, log, state } = opts;
   const now = opts.now ?? (() => Date.now());
@@ -182,6 +165,16 @@ export function createGamePeer(opts: {
   let nextGameId = 1;
   let nextBulletId = 1;
   let killAll = false;
+  let density = opts.enemyDensity ?? 1;
+  const schedulerClock: SchedulerClock = {
+    now,
+    setTimeout: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      t.unref?.();
+      return t;
+    },
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  };
 
   const record = (f: GameFrame) => {
     frames.push(f);
@@ -214,7 +207,10 @@ export function createGamePeer(opts: {
     if (!room || s.seat === undefined) return;
     room.seats[s.seat] = null;
     for (const o of others(s)) send(o, { resp: "playerleave", index: s.seat, userid: s.userId });
-    if (room.seats.every((x) => x === null)) rooms.delete(room.grade);
+    if (room.seats.every((x) => x === null)) {
+      room.enemies.stop();
+      rooms.delete(room.grade);
+    }
     s.room = undefined;
     s.seat = undefined;
     state.save();
@@ -246,7 +242,9 @@ export function createGamePeer(opts: {
     if (s.room) leaveRoom(s);
     let room = rooms.get(grade);
     if (!room) {
-      room = { grade, seats: new Array<Session | null>(SEATS).fill(null), enemies: new Map(), nextEnemyId: 1 };
+      const made: Room = { grade, seats: new Array<Session | null>(SEATS).fill(null), enemies: null as unknown as EnemyScheduler };
+      made.enemies = new EnemyScheduler(schedulerClock, (frame) => roomSend(made, frame), { seed: Math.floor(rand() * 2 ** 31), density });
+      room = made;
       initialEnemies(room, now(), rand);
       rooms.set(grade, room);
     }
@@ -262,7 +260,13 @@ export function createGamePeer(opts: {
     send(s, { resp: "synctime", errcode: 0, time: now() });
     send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo)] });
     for (const o of others(s)) send(o, { resp: "updateinfos", errcode: 0, data: [seatInfo(s)] });
-    send(s, { resp: "initenemy", errcode: 0, data: liveEnemies(room) });
+    send(s, { resp: "initenemy", errcode: 0, data: room.enemies.living() });
+    room.enemies.onJoin();
+  }
+
+  /** A frame to every seat of a room. */
+  function roomSend(room: Room, frame: Record<string, unknown>): void {
+    for (const o of room.seats) if (o && !o.closed) send(o, frame);
   }
 
   function applybullet(s: Session, msg: Record<string, unknown>): boolean {
@@ -287,13 +291,21 @@ export function createGamePeer(opts: {
     const score = s.grants.get(bulletid);
     if (!p || !s.room || score === undefined) return false;
     s.grants.delete(bulletid);
-    const enemy = resolveHit(s.room, msg.enemyid, killAll, rand);
-    if (!enemy) return true;
-    const earngold = score * enemy.scoreGrade;
+    const hit = resolveHit(s.room, msg.enemyid, killAll, rand);
+    if (!hit) return true;
+    if (!hit.dies) {
+      s.room.enemies.bossHit(hit.enemy.enemyid, s.userId);
+      return true;
+    }
+    const out = s.room.enemies.kill(hit.enemy.enemyid)!;
+    // the bomb plane takes every living enemy with it and pays them all
+    let mult = out.killed.scoreGrade;
+    for (const e of out.bombed) mult += e.scoreGrade;
+    const earngold = score * mult;
     p.Gold += earngold;
-    const kill = { resp: "killenemy", errcode: 0, ...balances(p), enemyid: enemy.enemyid, earngold, earnlottery: 0, lotteries: 0, dantou: 0 };
-    send(s, kill);
-    for (const o of others(s)) send(o, kill);
+    const paid = { errcode: 0, ...balances(p), earngold, earnlottery: 0, lotteries: 0, dantou: 0 };
+    const kill = out.bombed.length > 0 || out.killed.typeid === 3023 ? { resp: "killbomb", ...paid, type: "normal" } : { resp: "killenemy", ...paid, enemyid: out.killed.enemyid };
+    roomSend(s.room, kill);
     return true;
   }
 
@@ -302,6 +314,7 @@ export function createGamePeer(opts: {
     if (!s.room || !data || typeof data !== "object" || Array.isArray(data)) return false;
     const relay = { resp: "infosync", errcode: 0, userid: s.userId, data: JSON.stringify(data) };
     for (const o of others(s)) send(o, relay);
+    s.room.enemies.onInfoSync();
     return true;
   }
 
@@ -398,6 +411,14 @@ export function createGamePeer(opts: {
     setKillAll(on: boolean) {
       killAll = on;
     },
-    close: () => closeServer(wss),
+    setEnemyDensity(d: number) {
+      density = Math.max(0, Number(d) || 0);
+      for (const r of rooms.values()) r.enemies.density = density;
+    },
+    enemies: (grade: number) => rooms.get(grade)?.enemies.living() ?? [],
+    close: () => {
+      for (const r of rooms.values()) r.enemies.stop();
+      return closeServer(wss);
+    },
   }));
 }

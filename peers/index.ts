@@ -6,7 +6,7 @@ import { PeerState, type OrderRecord, type PlayerRecord } from "./state";
 import { makeFaults, type PeerFaults } from "./faults";
 import { createHttpPeer, type BehaviorEntry, type HttpRequestRecord } from "./http";
 import { createHallPeer, type ReceivedFrame } from "./hall";
-import { createGamePeer, type GameFrame, type GameSessionInfo } from "./game";
+import { createGamePeer, type EnemyRecord, type GameFrame, type GameSessionInfo } from "./game";
 import { HEAD_IMAGE_PATH, channelConfig } from "./data";
 
 export type { PeerFaults, ReceivedFrame, GameFrame, GameSessionInfo, BehaviorEntry, HttpRequestRecord, PlayerRecord, OrderRecord };
@@ -33,6 +33,8 @@ export interface StartPeersOptions {
   gameSeed?: number;
   /** The game server's clock in ms ("synctime", enemy `ctime`); real time by default. */
   gameClock?: () => number;
+  /** Spawn rate of the game server's enemies (1 by default, 0 for only each room's first wave). */
+  enemyDensity?: number;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -88,6 +90,10 @@ export interface Peers {
     sessions(): GameSessionInfo[];
     /** When on, every reported hit on a live enemy kills it. */
     setKillAll(on: boolean): void;
+    /** Spawn rate of every room's enemies, now and for rooms to come (1 normal, 0 none). */
+    setEnemyDensity(density: number): void;
+    /** The living enemies of a grade's room. */
+    enemies(grade: number): EnemyRecord[];
   };
   pay: {
     orders(): OrderRecord[];
@@ -142,6 +148,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       log,
       seed: options.gameSeed,
       now: options.gameClock,
+      enemyDensity: options.enemyDensity,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
@@ -198,7 +205,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll },
+    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

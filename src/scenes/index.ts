@@ -1,7 +1,7 @@
 /**
  * The scenes and their trees: "update" (the first scene of every build),
  * "loading", "login", the hall "hall" (its tree is the hall module's), and
- * the placeholder "multigame" until the battle registers its scene.
+ * the battle "multigame" (its tree is built next to its controller).
  * `registerScenes` hands them to the director.
  */
 import { director } from "../engine/director";
@@ -16,7 +16,7 @@ import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
 import { buildHallScene } from "../modules/Hall/hallScene";
 import "../modules/Hall/dialogs";
-import { GamePlaceholderView } from "./GamePlaceholder";
+import { buildFishGameScene } from "../modules/Game/FishGameScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
@@ -26,7 +26,7 @@ export { Login } from "./LoginScene";
 export { LoadingScene } from "./LoadingScene";
 export { HallView } from "../modules/Hall/HallView";
 export { buildHallScene } from "../modules/Hall/hallScene";
-export { GamePlaceholderView } from "./GamePlaceholder";
+export { FishGameScene, buildFishGameScene } from "../modules/Game/FishGameScene";
 export { LoadResDef, StaticRes, GameRes, HallRes, FishRes, TowerRes } from "./LoadResDef";
 
 export const SCENE_UPDATE = "update";
@@ -212,30 +212,13 @@ export function buildLoginScene(scene: Scene): Login {
   return ctrl;
 }
 
-/** PLACEHOLDER battle scene: a "Canvas" with a title and the battle scene's load, start and destroy calls. */
-export function buildGamePlaceholderScene(scene: Scene): GamePlaceholderView {
-  const canvas = scene.canvas;
-  picture("bg", canvas, "game_bg", 0, 0, 720, 1280, { r: 20, g: 40, b: 90, a: 255 });
-  // the background's placeholder draws its name at the centre: the texts stand clear of it
-  label("lblTitle", canvas, "战斗", 64, 0, 160);
-  label("lblNote", canvas, "(battle placeholder)", 24, 0, 80, GREY);
-  const info = label("lblInfo", canvas, "", 28, 0, -80);
-  const ctrl = canvas.addComponent(GamePlaceholderView);
-  ctrl.lblInfo = info;
-  return ctrl;
-}
-
-/**
- * Registers the scenes with the director. The placeholder battle is
- * registered only when no "multigame" is registered yet, so the real battle
- * scene, once its module registers it, is never replaced.
- */
+/** Registers the scenes with the director. */
 export function registerScenes(): void {
   director.registerScene(SCENE_UPDATE, buildUpdateScene);
   director.registerScene(SCENE_LOADING, buildLoadingScene);
   director.registerScene(SCENE_LOGIN, buildLoginScene);
   director.registerScene(SCENE_HALL, buildHallScene);
-  if (!director.hasScene(SCENE_GAME)) director.registerScene(SCENE_GAME, buildGamePlaceholderScene);
+  director.registerScene(SCENE_GAME, buildFishGameScene);
 }
 
 /** Starts the client's first scene through the engine. */

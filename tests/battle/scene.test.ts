@@ -5,8 +5,7 @@ import { director } from "../../src/engine/director";
 import { resetEngine, runTestScene, stepFrames } from "../../src/engine/testing";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { registerScenes } from "../../src/scenes/index";
-import { GamePlaceholderView } from "../../src/scenes/GamePlaceholder";
-import { Label } from "../../src/engine/widgets/Label";
+import { FishGameScene } from "../../src/modules/Game/FishGameScene";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "../../src/modules/Game/GameConstant";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { FishMgr } from "../../src/modules/Game/FishMgr";
@@ -31,7 +30,7 @@ afterEach(() => {
   f.release();
 });
 
-describe("the placeholder battle scene", () => {
+describe("the battle scene", () => {
   it("starts the battle and wipes its state when it is left", () => {
     f.link.joinGame(2, 1);
     const s = f.sockets[0];
@@ -43,13 +42,12 @@ describe("the placeholder battle scene", () => {
     director.loadScene("multigame");
     stepFrames(2);
     const scene = director.getScene()!;
-    expect(scene.canvas.getComponent(GamePlaceholderView)).not.toBeNull();
+    expect(scene.canvas.getComponent(FishGameScene)).not.toBeNull();
     expect((qv.gameNetMgr as unknown as { eventTarget: unknown }).eventTarget).toBe(scene);
     expect(FishGameMgr.getGameState()).toBe(GAME_PLAYING);
     expect(FishGameMgr.getBackground()).toBe(false);
     expect(FishGameMgr.getMinBulletMult()).toBe(100);
     expect(heard).toEqual([EV.MSG_LOAD_CONFIG_END]);
-    expect(scene.canvas.getChildByName("lblInfo")!.getComponent(Label)!.string).toBe("房间 2  金币 5000");
 
     const battleHeard: string[] = [];
     FishMgr.listen("msg_game_probe", () => battleHeard.push("x"));

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -6,6 +8,7 @@ import { startPageServer, type PageServer } from "./support/server";
 import { colorDistance, decodePng, hex, pixelAt, type Image } from "./support/png";
 import type { PageState } from "./page/main";
 
+const artifacts = fileURLToPath(new URL("../../test-artifacts", import.meta.url));
 const chromiumPath = findChromium();
 const required = browserRequired();
 if (!chromiumPath && !required) process.stdout.write(`Browser tests skipped: no Chromium found (${INSTALL_HINT}).\n`);
@@ -79,9 +82,12 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     return page.evaluate((n) => (window as unknown as { __page: PageState }).__page.read[n](), name);
   }
 
-  it("draws sprites, labels, rich text, the mask, an effect and a dialog over its mask", async () => {
+  it("draws sprites, labels, rich text, captions, the mask, an effect and a dialog over its mask", async () => {
     expect(await read("dialogOpen")).toBe(true);
-    expect(mismatches(await shot(), info)).toEqual([]);
+    const png = await page.screenshot({ type: "png" });
+    mkdirSync(artifacts, { recursive: true });
+    writeFileSync(resolve(artifacts, "render-test-page.png"), png);
+    expect(mismatches(decodePng(png), info)).toEqual([]);
   });
 
   it("draws an alert and a toast above everything, and a real tap on OK closes the alert", async () => {
@@ -103,6 +109,15 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     const okEdge = step.points.okEdge;
     const okProbe = step.probes.find((p) => p.name === "alert OK button")!;
     expect(colorDistance(pixelAt(after, okEdge.x, okEdge.y), okProbe.color)).toBeGreaterThan(20);
+  });
+
+  it("shows a child given later to a picture that was drawn alone", async () => {
+    const alone = (await read("quadOnly")) as number;
+    expect(alone).toBeGreaterThan(0);
+    const step = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.adopt());
+    expect(mismatches(await shot(), step)).toEqual([]);
+    // the picture has a container again; its child is drawn alone
+    expect(await read("quadOnly")).toBe(alone);
   });
 
   it("lays a real text field over a tapped edit box and feeds it what is typed", async () => {
@@ -184,5 +199,12 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     await page.waitForTimeout(150);
     expect(await read("visibleSize")).toEqual({ width: 720, height: 1600 });
     await page.setViewportSize({ width: 360, height: 640 });
+  });
+
+  // last: it replaces the test scene
+  it("draws a crowd of placeholders of many kinds, and a resizing one, in a single batch", async () => {
+    await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.crowd());
+    expect(await read("drawCalls")).toBe(1);
+    expect([...pageErrors, ...info.errors]).toEqual([]);
   });
 });

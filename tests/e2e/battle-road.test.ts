@@ -1,9 +1,10 @@
 /**
  * The road from the hall into a battle and back, headless in Node against
  * the local servers over real sockets: a guest logs in through the scenes,
- * joins a grade-1 room, fires granted bullets at the room's enemies the way
- * the players' layer does, leaves, and the hall's next "GameData" shows the
- * battle's gold. Then a join with a token that is not the player's own is
+ * joins a grade-1 room whose enemies fly their routes (each one the server
+ * sent, none staying past its path, all gone once the server stops sending),
+ * fires granted bullets at them the way the players' layer does, leaves, and
+ * the hall's next "GameData" shows the battle's gold. Then a join with a token that is not the player's own is
  * refused, and a battle link cut by the game server ends in the alert whose
  * OK returns to the hall.
  */
@@ -20,7 +21,11 @@ import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
-import { GamePlaceholderView } from "../../src/scenes/GamePlaceholder";
+import { FishGameScene } from "../../src/modules/Game/FishGameScene";
+import { Fish } from "../../src/modules/Game/Fish";
+import { pathToBattle, type PathPoint } from "../../src/modules/Game/LineFish";
+import { battleNow } from "../../src/modules/Game/battleClock";
+import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { HallView } from "../../src/modules/Hall/HallView";
 import { Alert } from "../../src/components/AlertMgr";
 import { FishMgr } from "../../src/modules/Game/FishMgr";
@@ -53,6 +58,26 @@ afterAll(async () => {
   resetSettings();
 });
 
+/** The enemies on the live list of their pool. */
+const liveFish = (): Fish[] => PoolManager.getUsedPerfab("pool_fish").map((n) => n.getComponent(Fish)!);
+
+/** How far a point lies from a route's polyline, in battle pixels. */
+function offRoute(x: number, y: number, points: PathPoint[]): number {
+  let best = Infinity;
+  const a = { x: 0, y: 0 };
+  const b = { x: 0, y: 0 };
+  for (let i = 1; i < points.length; i++) {
+    pathToBattle(points[i - 1].x, points[i - 1].y, a);
+    pathToBattle(points[i].x, points[i].y, b);
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len2 = dx * dx + dy * dy;
+    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / len2));
+    best = Math.min(best, Math.hypot(x - (a.x + t * dx), y - (a.y + t * dy)));
+  }
+  return best;
+}
+
 /** The own fire tick of the players' layer, without drawing: a grant is spent, more are asked for at 5 or fewer. */
 function fireTick(targets: number[]): void {
   if (!FishGameMgr.isPlaying() || !FishGameMgr.getAutoFire() || !FishGameMgr.getBulletInfo()) return;
@@ -83,14 +108,56 @@ describe("the battle road, headless", () => {
     // Into a grade-1 room.
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame"));
-    expect(director.getScene()!.canvas.getComponent(GamePlaceholderView)).not.toBeNull();
+    expect(director.getScene()!.canvas.getComponent(FishGameScene)).not.toBeNull();
     await waitFor("the time record", () => peers.login.behaviors.some((b) => JSON.stringify(b).includes("hallToGameTime")));
     expect(FishGameMgr.getMinBulletMult()).toBe(10);
     expect(FishMgr.getMySeatId()).toBe(0);
 
+    // The enemies the server sends fly their routes and leave at their path's end.
+    const sent = new Map<unknown, { routeid: number; speed: number }>();
+    const onPush = (e: Record<string, unknown>) => sent.set(e.enemyid, { routeid: Number(e.routeid), speed: Number(e.speed) });
+    EventDispatcher.listen("pushenemy", onPush);
+    // the first wave came with "initenemy", before the scene: the room's living enemies then
+    for (const e of peers.game.enemies(1)) sent.set(e.enemyid, { routeid: e.routeid, speed: e.speed });
+    const routes = new Map((resMgr.getConfig("config/bezierpoints") as { id: number; points: PathPoint[] }[]).map((r) => [r.id, r.points]));
+    const firstSeen = new Map<unknown, number>();
+    const seenAtFrame = new Map<unknown, number>();
+    const pathLength = (pts: PathPoint[]) => pts.reduce((sum, p, i) => (i === 0 ? 0 : sum + Math.hypot(p.x - pts[i - 1].x, p.y - pts[i - 1].y)), 0);
+    let checked = 0;
+    const watchEnemies = (): void => {
+      for (const f of liveFish()) {
+        if (f.getFishState() !== 1) continue;
+        const id = f.getEnemyId();
+        expect(sent.has(id), `enemy ${String(id)} was sent by the server`).toBe(true);
+        // a record that came in since the last frame is placed by the next one
+        if (!firstSeen.has(id)) {
+          firstSeen.set(id, battleNow());
+          seenAtFrame.set(id, director.getTotalFrames());
+          continue;
+        }
+        if (seenAtFrame.get(id) === director.getTotalFrames()) continue;
+        const rec = sent.get(id)!;
+        const pts = routes.get(rec.routeid)!;
+        expect(offRoute(f.node.x, f.node.y, pts)).toBeLessThan(1);
+        const lifeMs = (pathLength(pts) * 100) / rec.speed;
+        expect(battleNow() - firstSeen.get(id)!).toBeLessThan(lifeMs + 250);
+        checked++;
+      }
+    };
+    const firstWave = new Set(sent.keys());
+    await runUntil("pushed enemies in flight", () => {
+      watchEnemies();
+      return liveFish().some((f) => !firstWave.has(f.getEnemyId()));
+    });
+
     // Fire until a kill pays out.
-    const targets = FishMgr.getCacheFish().map((e) => Number(e.enemyid));
-    expect(targets.length).toBeGreaterThan(0);
+    const targets: number[] = [];
+    const aim = (): number[] => {
+      targets.length = 0;
+      for (const f of liveFish()) if (f.getFishState() === 1) targets.push(Number(f.getEnemyId()));
+      return targets;
+    };
+    expect(aim().length).toBeGreaterThan(0);
     const kills: Array<Record<string, unknown>> = [];
     const goldSeen: number[] = [];
     const onKill = (k: Record<string, unknown>) => {
@@ -107,7 +174,8 @@ describe("the battle road, headless", () => {
     EventDispatcher.listen("pushbullet", onGrant);
     let ticks = 0;
     await runUntil("a kill", () => {
-      if (ticks++ % 3 === 0) fireTick(targets);
+      watchEnemies();
+      if (ticks++ % 3 === 0) fireTick(aim());
       return kills.length > 0;
     });
     EventDispatcher.remove(EV.MSG_GAME_KILL_FISH, onKill);
@@ -121,6 +189,17 @@ describe("the battle road, headless", () => {
     expect(Number(kills[0].earngold)).toBeGreaterThan(0);
     expect(Number(qv.gameMsg.getData("Gold"))).toBe(peers.state.player(userId)!.Gold);
     EventDispatcher.remove("pushbullet", onGrant);
+
+    // The server stops sending: every enemy leaves at its path's end and the live list empties.
+    peers.game.setEnemyDensity(0);
+    await runUntil("the sky empty of enemies", () => {
+      watchEnemies();
+      return liveFish().length === 0;
+    });
+    EventDispatcher.remove("pushenemy", onPush);
+    expect(checked).toBeGreaterThan(100);
+    expect(firstSeen.size).toBeGreaterThan(3);
+    peers.game.setEnemyDensity(1);
 
     // Leave: the link closes, the hall asks for GameData and shows the battle's gold.
     const hallFrom = peers.hall.frames.length;

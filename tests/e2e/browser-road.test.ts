@@ -8,10 +8,11 @@
  * remote head) are drawn; real clicks on the star-player tab, the notice
  * button (its alert closed by OK) and the coming-soon button, then Escape and
  * cancel, at the places the tests' handle (page/hallHandle.ts) tells; a taller
- * page moves the hall's bars to its edges. Then the
- * battle test handle joins a grade-1 room, the placeholder battle starts and
- * leaves for the hall. Screenshots of the login scene, the hall and the battle
- * go to test-artifacts/.
+ * page moves the hall's bars to its edges. Then the battle test handle joins
+ * a grade-1 room: enemies fly in over the scrolling sky, a real pointer drag on
+ * "TouchNode" raises touch events in battle coordinates, the frame rate with
+ * 150 enemies is printed, and the handle leaves for the hall. Screenshots of
+ * the login scene, the hall and the battle go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -230,7 +231,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("joins a grade-1 room through the test handle and leaves for the hall", { timeout: 120000 }, async () => {
+  it("joins a grade-1 room: enemies over the scrolling sky, a drag in battle coordinates, the frame rate, back to the hall", { timeout: 180000 }, async () => {
     const p = peers!;
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/battleHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "__battle" in window));
@@ -244,10 +245,50 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     expect(await call("cache('grade')")).toBe(1);
     const store = await call<{ seat: number; enemies: number }>("store()");
     expect(store.seat).toBe(0);
-    expect(store.enemies).toBeGreaterThan(0);
+    expect(store.enemies).toBe(0); // the first wave left the cache for the sky
     expect(p.game.sessions().length).toBe(1);
+
+    // Enemies fly in, each one the server sent, over a sky that scrolls down.
+    type Seen = { id: unknown; x: number; y: number };
+    const enemies = () => call<Seen[]>("enemies()");
+    await waitFor("enemies in flight", async () => (await enemies()).length >= 3);
+    const before = await enemies();
+    const sentIds = new Set(p.game.enemies(1).map((e) => e.enemyid));
+    const skyBefore = await call<number[]>("sky()");
+    await page.waitForTimeout(1000);
+    const after = await enemies();
+    const skyAfter = await call<number[]>("sky()");
+    const moved = after.filter((a) => before.some((b) => b.id === a.id && Math.hypot(a.x - b.x, a.y - b.y) > 5));
+    expect(moved.length).toBeGreaterThan(0);
+    for (const e of before) expect(sentIds.has(e.id as number), `enemy ${String(e.id)} is one the server keeps`).toBe(true);
+    expect(skyAfter[0]).toBeLessThan(skyBefore[0]);
+
+    // A real pointer drag on the touch area, from the screen centre down and to the right.
+    const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const centre = designToWindow(fit, fit.visibleWidth / 2, fit.visibleHeight / 2);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 40, centre.y + 60, { steps: 4 });
+    await page.mouse.up();
+    await waitFor("the touch end", async () => (await call<{ name: string }[]>("touches()")).some((t) => t.name === "msg_game_touch_ended"));
+    const touches = await call<{ name: string; location: { x: number; y: number } }[]>("touches()");
+    expect(touches[0].name).toBe("msg_game_touch_begin");
+    expect(Math.abs(touches[0].location.x)).toBeLessThan(2);
+    expect(Math.abs(touches[0].location.y)).toBeLessThan(2);
+    const end = touches[touches.length - 1];
+    expect(touches.some((t) => t.name === "msg_game_touch_moved")).toBe(true);
+    expect(end.location.x).toBeGreaterThan(20); // right on the page is right in battle
+    expect(end.location.y).toBeLessThan(-30); // down on the page is down in battle (y up)
+
+    // 150 enemies: the frame rate is a figure for the developers, not a pass mark.
+    p.game.setEnemyDensity(18);
+    await waitFor("150 enemies", async () => (await enemies()).length >= 150, 60000);
+    const count = (await enemies()).length;
+    const fps = await call<number>("fps(3000)");
+    process.stdout.write(`battle in headless Chromium: ${fps.toFixed(1)} frames a second with ${count} enemies\n`);
     await drawn(page);
-    writeFileSync(resolve(artifacts, "battle-placeholder.png"), await page.screenshot());
+    writeFileSync(resolve(artifacts, "battle.png"), await page.screenshot());
+    p.game.setEnemyDensity(1);
 
     const hallFrom = p.hall.frames.length;
     await call("leave()");

@@ -23,6 +23,9 @@ const skeleton = (animations: Record<string, number>, size: [number, number] = [
   size,
 });
 
+const sized = (names: string[], size: [number, number]): Record<string, [number, number]> =>
+  Object.fromEntries(names.map((n) => [n, size] as const));
+
 const sound = (duration: number): ManifestEntry => ({ kind: "audio-clip", duration });
 
 /** "da1".."da30"-style animation sets of the plane skeletons, each 1 s. */
@@ -55,14 +58,24 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "images/mian/gameProp": atlas(range("prop_", 12001, 12006)),
   // Battle atlases.
   // Bullets and the plain enemy planes ("LV" + multiplier, "LV2-1" for the second 2x plane).
-  "images/game/plane": atlas([
-    "zidan",
-    ...range("zidan", 1, 30),
-    ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 15, 18, 20, 25, 30, 40, 50, 60, 70, 80, 100, 120, 150, 200, 250, 300].map((m) => "LV" + m),
-    "LV2-1",
-    "youxinei-quan",
-    "zhadan",
-  ]),
+  // Plane bodies grow with the multiplier; the lottery-label mark "XSprite" is small.
+  "images/game/plane": {
+    kind: "sprite-atlas",
+    frames: {
+      ...sized(["zidan", ...range("zidan", 1, 30)], [100, 100]),
+      ...sized(["LV2", "LV2-1", ...[3, 4, 5, 6, 7, 8, 9, 10].map((m) => "LV" + m)], [80, 80]),
+      ...sized([12, 15, 18, 20, 25, 30].map((m) => "LV" + m), [100, 100]),
+      ...sized([40, 50, 60, 70, 80, 100, 120].map((m) => "LV" + m), [120, 120]),
+      ...sized([150, 200, 250, 300].map((m) => "LV" + m), [150, 150]),
+      ...sized(["youxinei-quan", "zhadan"], [90, 90]),
+      XSprite: [24, 24],
+    },
+  },
+  // The glow under a high-value plane and the three sky images.
+  "images/game/planeEffect01": { kind: "sprite-frame", size: [170, 170] },
+  "images/game/gameBg/bg01": { kind: "sprite-frame", size: [720, 1280] },
+  "images/game/gameBg/bg02": { kind: "sprite-frame", size: [720, 1280] },
+  "images/game/gameBg/bg03": { kind: "sprite-frame", size: [720, 1280] },
   "images/game/redPacket": atlas(range("img_hb", 1, 5)),
   "images/game/specialplane": atlas([...range("", 0, 9), "bg_3000", "bg_3001", "bg_3002"], [60, 80]),
   "images/game/cloud": atlas(range("cloud", 1, 5), [300, 150]),
@@ -75,11 +88,12 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "spine/bossbaozha": skeleton({ bao: 1.5, baozha: 1.5 }),
   "spine/feijiboss": skeleton({ "1": 2, "2": 2, "3": 2, "4": 2 }),
   "spine/gongxi": skeleton({ gongxi: 1.5 }),
-  "spine/hujia": skeleton({ hujia: 1, po: 0.5 }),
+  // Boss armour: one loop per stage ("y1" to "y5") and the break "si".
+  "spine/hujia": skeleton({ hujia: 1, po: 0.5, y1: 1, y2: 1, y3: 1, y4: 1, y5: 1, si: 0.5 }, [300, 300]),
   "spine/huo": skeleton({ huo: 1 }),
   "spine/game/gameIcon": skeleton({ icon: 1 }),
   "spine/lottery": skeleton({ lottery: 1 }),
-  "spine/quanpingzhadan": skeleton({ zhadan: 1.5 }),
+  "spine/quanpingzhadan": skeleton({ zhadan: 1.5, quanpingzhadan: 1 }, [160, 160]),
   "spine/zhongjian": skeleton({ zhongjian: 1 }),
   "spine/feiji_jibibaozha": skeleton({ bao: 1 }),
   "spine/zidan": skeleton({ zidan: 0.5 }),
@@ -88,7 +102,7 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "spine/plane/jiguang": skeleton({ animation: 1, fei: 1 }),
   "spine/plane/shandian": skeleton({ animation: 1, fei: 1 }),
   "spine/plane/daodanplane": skeleton({ animation: 1, fei: 1 }),
-  "spine/boss": skeleton({ "1": 2, "2": 2, "3": 2, "4": 2 }),
+  "spine/boss": skeleton({ "1": 2, "2": 2, "3": 2, "4": 2 }, [360, 320]),
   "spine/feiji": skeleton(planeAnims(["da"], 1, 30)),
   "spine/feijiEx": skeleton(planeAnims(["da"], 1, 30)),
   "spine/duanwufeiji": skeleton({ "da-duanwu": 1 }),

@@ -4,22 +4,38 @@
  *
  * Contact callbacks go to every component of both nodes that has them:
  * `onCollisionEnter(other, self)`, `onCollisionStay(other, self)` and
- * `onCollisionExit(other, self)`, where both arguments are colliders.
+ * `onCollisionExit(other, self)`, where both arguments are colliders. Which
+ * tags meet at all is the manager's `setTagPairs`.
  */
 import { Component } from "../component";
 import type { Point, Size } from "../math";
-import { collisionManager } from "./CollisionManager";
+import { collisionManager, type BodyState } from "./CollisionManager";
 
 let nextId = 1;
 
 export abstract class Collider extends Component {
-  /** Free tag the contact handlers read (the battle's collision tags). */
-  tag = 0;
+  private _tag = 0;
   private _offset: Point = { x: 0, y: 0 };
   /** @internal unique id for contact keys */
   readonly _id = nextId++ & 0x3ffffff;
   /** @internal bumped when the shape changes */
   _shapeVersion = 0;
+  /** @internal the collision manager's record, kept while the collider is away */
+  _state: BodyState | null = null;
+
+  /** Free tag the contact handlers read (the battle's collision tags); the manager pairs colliders by it. */
+  get tag(): number {
+    return this._tag;
+  }
+  set tag(v: number) {
+    this._tag = v;
+    this._touch();
+  }
+
+  /** @internal the shape or tag changed: the manager looks again at the next step */
+  protected _touch(): void {
+    if (this._state) this._state.touched = true;
+  }
 
   get offset(): Point {
     return { ...this._offset };
@@ -27,6 +43,7 @@ export abstract class Collider extends Component {
   set offset(p: Point) {
     this._offset = { x: Number(p.x) || 0, y: Number(p.y) || 0 };
     this._shapeVersion++;
+    this._touch();
   }
 
   /** The shape's points in the node's space (before the node's transform). */
@@ -55,6 +72,7 @@ export class BoxCollider extends Collider {
   set size(s: Size) {
     this._size = { width: Math.max(0, Number(s.width) || 0), height: Math.max(0, Number(s.height) || 0) };
     this._shapeVersion++;
+    this._touch();
   }
 
   localPoints(): Point[] {
@@ -83,6 +101,7 @@ export class PolygonCollider extends Collider {
   set points(list: Point[]) {
     this._points = list.map((p) => ({ x: Number(p.x) || 0, y: Number(p.y) || 0 }));
     this._shapeVersion++;
+    this._touch();
   }
 
   localPoints(): Point[] {

@@ -1,13 +1,14 @@
 /**
  * Draws the engine's node tree with PixiJS. Every node has a mirror container
  * that carries its transform, opacity, visibility and children in drawing
- * order; its own content (the skin) sits in a flipped child, since the engine
- * is y-up and the canvas y-down. The mirror is brought up to date each frame
+ * order; its own content (the skin) is its first child, flipped, since the
+ * engine is y-up and the canvas y-down (a sprite's one quad takes the flip
+ * into its own transform, so a sprite node is a container and a quad). The mirror is brought up to date each frame
  * from the nodes' change marks: a node whose mark did not move costs one
  * comparison, and display objects are made, changed and dropped only where
  * the tree changed.
  */
-import { Application, Container, Graphics, Matrix } from "pixi.js";
+import { Application, Container, Graphics, Matrix, Sprite as PixiSprite } from "pixi.js";
 import type { Node } from "../node";
 import type { Component } from "../component";
 import { setEngineHooks } from "../hooks";
@@ -16,7 +17,8 @@ import { view as engineView } from "../platform";
 import { Mask, MaskType } from "../widgets/Mask";
 import { Sprite } from "../widgets/Sprite";
 import { computeFit, type Fit } from "./fit";
-import { paintersFor, rgb, type SkinPainter, type SkinBox } from "./skins";
+import { paintersFor, rgb, type BuiltSkin, type SkinPainter, type SkinBox } from "./skins";
+import { flushPictures } from "./pictures";
 import { createEffectFilter, type EffectFilter, type MaterialLike } from "./effectFilters";
 import { getSpriteMaterial } from "../../shaders/material";
 import { renderStats } from "./stats";
@@ -27,6 +29,8 @@ interface NodeView {
   container: Container;
   /** Own content, flipped to y-down; first child of the container. */
   skin: Container | null;
+  /** Frees what the skin's painters made for it alone. */
+  dispose: (() => void) | null;
   skinKey: string;
   tick: ((time: number) => void) | null;
   /** Clip shape of a mask component; second child when present. */
@@ -36,10 +40,35 @@ interface NodeView {
   version: number;
   /** The node's look version last painted. */
   lookVersion: number;
+  /** The skin's one quad is the container itself (see `fuse`), with this scale of its own. */
+  fused: boolean;
+  quadScaleX: number;
+  quadScaleY: number;
 }
 
 const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
 const scratchMatrix = new Matrix();
+
+/**
+ * The node's own content turned to y-down. A single upright display (a
+ * sprite's one quad) takes the flip into its own transform, so it is drawn
+ * with no container of its own; several are put in one flipped container.
+ */
+function flippedSkin(built: readonly BuiltSkin[]): Container {
+  if (built.length === 1) {
+    const d = built[0].display;
+    if (d.skew.x === 0 && d.skew.y === 0) {
+      d.position.y = -d.position.y;
+      d.scale.y = -d.scale.y;
+      d.rotation = -d.rotation;
+      return d;
+    }
+  }
+  const skin = new Container();
+  skin.scale.y = -1;
+  for (const b of built) skin.addChild(b.display);
+  return skin;
+}
 
 export interface RendererOptions {
   /** Element the canvas goes into (it takes the element's size). */
@@ -127,6 +156,7 @@ export class Renderer {
   renderFrame(): void {
     const t0 = performance.now();
     this.sync();
+    flushPictures();
     const t1 = performance.now();
     this.drawCalls = 0;
     this.app.renderer.render(this.app.stage);
@@ -174,12 +204,19 @@ export class Renderer {
     return this.views.size;
   }
 
+  /** Number of nodes drawn by their one quad alone (tests). */
+  get quadOnlyCount(): number {
+    let n = 0;
+    for (const v of this.views.values()) if (v.fused) n++;
+    return n;
+  }
+
   private viewOf(node: Node): NodeView {
     let v = this.views.get(node);
     if (!v) {
       const container = new Container();
       container.label = node.name;
-      v = { node, container, skin: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1 };
+      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1, fused: false, quadScaleX: 1, quadScaleY: 1 };
       this.views.set(node, v);
     }
     return v;
@@ -191,6 +228,8 @@ export class Renderer {
     this.views.delete(node);
     this.ticking.delete(v);
     v.container.parent?.removeChild(v.container);
+    v.dispose?.();
+    v.dispose = null;
     // children's containers have views of their own; keep them out of this destroy
     for (const child of v.container.children.slice()) {
       if (child !== v.skin && child !== v.mask) v.container.removeChild(child);
@@ -231,10 +270,30 @@ export class Renderer {
 
   /** Returns whether the look was brought up to date. */
   private applyNode(node: Node, v: NodeView, look: boolean): boolean {
+    const visible = node.active && node.visible;
+    const skewed = node.skewX !== 0 || node.skewY !== 0;
+    // a quad standing for its node gives the node back a container once it needs one
+    if (v.fused && (skewed || (look && (node.children.length > 0 || node.getComponent(Mask) !== null)))) {
+      this.unfuse(v);
+      look = true;
+    }
+    let painted = true;
+    if (look) {
+      if (!visible && v.skin === null) painted = false;
+      else {
+        this.applySkin(node, v);
+        this.applyMask(node, v);
+        this.orderChildren(node, v);
+      }
+    }
     const c = v.container;
-    c.visible = node.active && node.visible;
+    c.visible = visible;
     c.alpha = node.opacity / 255;
-    if (node.skewX !== 0 || node.skewY !== 0) {
+    if (v.fused) {
+      c.position.set(node.x, node.y);
+      c.scale.set(node.scaleX * v.quadScaleX, node.scaleY * v.quadScaleY);
+      c.rotation = node.angle * DEG_TO_RAD;
+    } else if (skewed) {
       const m = node.getLocalMatrix();
       scratchMatrix.set(m.a, m.b, m.c, m.d, m.tx, m.ty);
       c.setFromMatrix(scratchMatrix);
@@ -244,12 +303,55 @@ export class Renderer {
       c.rotation = node.angle * DEG_TO_RAD;
       c.skew.set(0, 0);
     }
-    if (!look) return true;
-    if (!c.visible && v.skin === null) return false;
-    this.applySkin(node, v);
-    this.applyMask(node, v);
-    this.orderChildren(node, v);
-    return true;
+    return painted;
+  }
+
+  /** Puts `next` where the view's container stands in its parent and makes it the view's container. */
+  private swapContainer(v: NodeView, next: Container): void {
+    const prev = v.container;
+    const parent = prev.parent;
+    if (parent) {
+      const i = parent.getChildIndex(prev);
+      parent.removeChildAt(i);
+      parent.addChildAt(next, i);
+    }
+    next.label = prev.label;
+    v.container = next;
+  }
+
+  /**
+   * A childless, unmasked, upright node whose content is one quad is drawn
+   * by that quad alone: it takes the node's transform, its own offset and
+   * size going into its pivot and scale, so the node costs PixiJS one object.
+   */
+  private fuse(node: Node, v: NodeView): void {
+    const q = v.skin;
+    if (v.fused || !q || !(q instanceof PixiSprite) || q.children.length > 0) return;
+    if (node.children.length > 0 || node.getComponent(Mask) !== null || node.skewX !== 0 || node.skewY !== 0) return;
+    if (q.rotation !== 0 || q.scale.x === 0 || q.scale.y === 0) return;
+    const shell = v.container;
+    shell.removeChild(q);
+    // the quad's flipped offset d and scale k: pivot -d / k puts it where the shell showed it
+    v.quadScaleX = q.scale.x;
+    v.quadScaleY = q.scale.y;
+    q.pivot.set(-q.position.x / q.scale.x, -q.position.y / q.scale.y);
+    this.swapContainer(v, q);
+    v.fused = true;
+    shell.destroy();
+  }
+
+  /** Gives a fused node its own container again; its content is drawn anew into it. */
+  private unfuse(v: NodeView): void {
+    const q = v.container;
+    this.swapContainer(v, new Container());
+    v.fused = false;
+    v.skin = null;
+    v.skinKey = "";
+    v.effect?.filter.filter.destroy();
+    v.effect = null;
+    v.dispose?.();
+    v.dispose = null;
+    q.destroy();
   }
 
   private applySkin(node: Node, v: NodeView): void {
@@ -260,42 +362,36 @@ export class Renderer {
       for (const { painter, comp } of scratchPainters) key += "#" + painter.key(comp, node);
     }
     if (key !== v.skinKey) {
+      if (v.fused) this.unfuse(v);
       v.skinKey = key;
-      if (v.skin) {
-        v.container.removeChild(v.skin);
-        v.skin.destroy({ children: true });
-        v.skin = null;
-        v.effect?.filter.filter.destroy();
-        v.effect = null;
-      }
-      v.tick = null;
-      this.ticking.delete(v);
+      this.dropSkin(v);
       if (scratchPainters.length) {
         this.skinBuilds++;
-        const skin = new Container();
-        skin.scale.y = -1;
         const box: SkinBox = {
           x0: -node.anchorX * node.width,
           y0: -(1 - node.anchorY) * node.height,
           w: node.width,
           h: node.height,
         };
-        const ticks: ((t: number) => void)[] = [];
+        const built: BuiltSkin[] = [];
         for (const { painter, comp } of scratchPainters) {
           try {
-            const built = painter.build(comp, node, box);
-            skin.addChild(built.display);
-            if (built.tick) ticks.push(built.tick);
+            built.push(painter.build(comp, node, box));
           } catch (err) {
             console.error("could not draw", node.name, err);
           }
         }
+        const skin = flippedSkin(built);
+        const ticks = built.filter((b) => b.tick).map((b) => b.tick!);
+        const disposers = built.filter((b) => b.dispose).map((b) => b.dispose!);
         if (ticks.length) {
           v.tick = ticks.length === 1 ? ticks[0] : (t) => ticks.forEach((f) => f(t));
           this.ticking.add(v);
         }
+        if (disposers.length) v.dispose = disposers.length === 1 ? disposers[0] : () => disposers.forEach((f) => f());
         v.skin = skin;
         v.container.addChildAt(skin, 0);
+        this.fuse(node, v);
       }
     }
     if (v.skin) {
@@ -304,6 +400,21 @@ export class Renderer {
       this.applyEffect(node, v);
     }
     scratchPainters.length = 0;
+  }
+
+  /** Takes the node's own content away (its effect goes with it). */
+  private dropSkin(v: NodeView): void {
+    if (v.skin) {
+      v.container.removeChild(v.skin);
+      v.skin.destroy({ children: true });
+      v.skin = null;
+      v.effect?.filter.filter.destroy();
+      v.effect = null;
+    }
+    v.dispose?.();
+    v.dispose = null;
+    v.tick = null;
+    this.ticking.delete(v);
   }
 
   private applyEffect(node: Node, v: NodeView): void {

@@ -12,6 +12,7 @@ import {
   Container,
   Graphics,
   GraphicsContext,
+  Rectangle,
   Sprite as PixiSprite,
   Text,
   TextStyle,
@@ -32,6 +33,8 @@ import { Graphics as GraphicsWidget } from "../widgets/Graphics";
 import { ParticleSystem } from "../widgets/ParticleSystem";
 import { EditBox } from "../widgets/EditBox";
 import { paleColor, placeholderColor } from "./placeholder";
+import { cornerRadius, sheetPicture } from "./pictures";
+import { captionShown, captionSize } from "./captions";
 
 export interface SkinBox {
   x0: number;
@@ -44,6 +47,8 @@ export interface BuiltSkin {
   display: Container;
   /** Called every frame while the skin is shown (animated placeholders). */
   tick?: (timeSeconds: number) => void;
+  /** Frees what the skin made for itself alone (a cut texture), when it is replaced. */
+  dispose?: () => void;
 }
 
 export interface SkinPainter<C extends Component = Component> {
@@ -107,14 +112,18 @@ function gray(color: number): number {
   return (l << 16) | (l << 8) | l;
 }
 
-/** A small caption centred in the box, shrunk to fit its width. */
+/** A small caption centred in the box, made smaller to fit its width; null where it would be too small to read. */
 function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Text | null {
-  if (!text || box.w < 18 || box.h < 10) return null;
-  const size = Math.max(8, Math.min(maxSize, Math.floor(box.h * 0.4)));
-  const t = new Text({ text, style: { fontFamily: FONT_STACK, fontSize: size, fill } });
+  if (!text) return null;
+  let style: TextStyle | null = null;
+  const size = captionSize(box.w, box.h, (at) => {
+    style = new TextStyle({ fontFamily: FONT_STACK, fontSize: at, fill });
+    return CanvasTextMetrics.measureText(text, style).width;
+  }, maxSize);
+  if (size === 0 || !style) return null;
+  const t = new Text({ text, style });
   t.anchor.set(0.5);
-  const room = box.w - 4;
-  if (t.width > room) t.scale.set(room / t.width);
+  t.scale.set(size / (style as TextStyle).fontSize);
   t.position.set(box.x0 + box.w / 2, box.y0 + box.h / 2);
   return t;
 }
@@ -123,12 +132,12 @@ function caption(text: string, box: SkinBox, fill = 0x1a1a1a, maxSize = 16): Tex
 export const SINGLE_COLOR = "singleColor";
 
 /**
- * Shared looks of sprite placeholders. Small ones are pictures (one texture
- * per size and colour), so a crowd of them draws as plain quads; big ones
- * (backdrops, panels) are shared geometry, which costs no texture memory.
+ * Shared looks of sprite placeholders. Small ones are pictures with their
+ * caption drawn in, on shared sheets, so a crowd of them draws as plain quads
+ * that batch like real art; big ones (backdrops, panels) are shared geometry
+ * with a text caption over it, which costs no texture memory.
  */
 const contexts = new Map<string, GraphicsContext>();
-const pictures = new Map<string, Texture>();
 const MAX_CACHED = 2000;
 /** Largest placeholder, in square design units, that is drawn as a picture. */
 const MAX_PICTURE_AREA = 256 * 256;
@@ -140,57 +149,30 @@ function remember<T>(map: Map<string, T>, key: string, value: T): T {
   return value;
 }
 
-function cornerRadius(w: number, h: number): number {
-  return Math.max(0, Math.min(12, w / 4, h / 4));
+/** The picture of a framed placeholder with its caption, or null where it is too big or no canvas is available. */
+function placeholderPicture(w: number, h: number, color: number, text: string): Texture | null {
+  if (w * h > MAX_PICTURE_AREA) return null;
+  return sheetPicture(w, h, { color, edge: darker(color), caption: text, captionColor: CAPTION_COLOR });
 }
 
-function cssColor(color: number, alpha = 1): string {
-  return `rgba(${(color >> 16) & 255},${(color >> 8) & 255},${color & 255},${alpha})`;
-}
-
-/** A picture of a framed rounded rectangle, or null where no canvas is available. */
-function placeholderPicture(w: number, h: number, color: number): Texture | null {
-  if (w * h > MAX_PICTURE_AREA || typeof document === "undefined") return null;
-  const cw = Math.max(1, Math.ceil(w));
-  const ch = Math.max(1, Math.ceil(h));
-  const key = `${cw},${ch},${color}`;
-  const hit = pictures.get(key);
-  if (hit) return hit;
-  const canvas = document.createElement("canvas");
-  canvas.width = cw;
-  canvas.height = ch;
-  const g = canvas.getContext("2d");
-  if (!g) return null;
-  // the frame lies inside the picture: its 2-unit line is inset by half its width
-  g.beginPath();
-  g.roundRect(1, 1, cw - 2, ch - 2, cornerRadius(cw, ch));
-  g.fillStyle = cssColor(color);
-  g.fill();
-  g.lineWidth = 2;
-  g.strokeStyle = cssColor(darker(color), 0.9);
-  g.stroke();
-  return remember(pictures, key, Texture.from(canvas));
-}
-
-/** A placeholder drawn at (x0, y0), w x h: framed (a rounded rectangle with a darker edge) or a plain rectangle. */
-function placeholderShape(x0: number, y0: number, w: number, h: number, color: number, framed = true): Container {
-  const picture = framed ? placeholderPicture(w, h, color) : null;
-  if (picture) {
-    const img = new PixiSprite(picture);
-    img.position.set(x0, y0);
-    img.width = w;
-    img.height = h;
-    return img;
-  }
-  const key = `${x0},${y0},${w},${h},${color},${framed}`;
+/** A big placeholder drawn at (x0, y0), w x h: a framed rounded rectangle of shared geometry. */
+function placeholderShape(x0: number, y0: number, w: number, h: number, color: number): Graphics {
+  const key = `${x0},${y0},${w},${h},${color}`;
   let ctx = contexts.get(key);
   if (!ctx) {
-    ctx = framed
-      ? new GraphicsContext().roundRect(x0, y0, w, h, cornerRadius(w, h)).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 })
-      : new GraphicsContext().rect(x0, y0, w, h).fill({ color });
+    ctx = new GraphicsContext().roundRect(x0, y0, w, h, cornerRadius(w, h)).fill({ color }).stroke({ width: 2, color: darker(color), alpha: 0.9 });
     remember(contexts, key, ctx);
   }
   return new Graphics(ctx);
+}
+
+/** A sprite showing `texture` over (x0, y0), w x h. */
+function quad(texture: Texture, x0: number, y0: number, w: number, h: number): PixiSprite {
+  const img = new PixiSprite(texture);
+  img.position.set(x0, y0);
+  img.width = w;
+  img.height = h;
+  return img;
 }
 
 const pixiTextures = new WeakMap<Texture2D, Texture>();
@@ -214,47 +196,57 @@ function realTexture(tex: Texture2D | null | undefined): Texture | null {
 
 // ---- sprite
 
+const CAPTION_COLOR = 0x1a1a1a;
+
+/** The part of a filled sprite that shows, as fractions of its box (x, y from the top-left, y-down). */
+function fillPart(s: Sprite): { x: number; y: number; w: number; h: number } {
+  if (s.type !== SpriteType.FILLED || s.fillType === FillType.RADIAL) return { x: 0, y: 0, w: 1, h: 1 };
+  const start = Math.max(0, Math.min(1, s.fillStart));
+  const range = Math.max(0, Math.min(1 - start, s.fillRange));
+  // a vertical fill grows from the bottom
+  return s.fillType === FillType.HORIZONTAL ? { x: start, y: 0, w: range, h: 1 } : { x: 0, y: 1 - start - range, w: 1, h: range };
+}
+
 registerSkinPainter<Sprite>({
   type: Sprite,
   key: (s, node) => {
     const f = s.spriteFrame;
-    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}|${textOn(node)}`;
+    return `S|${s.atlasPath}|${s.frameName}|${f?.texture?.key ?? ""}|${s.type}|${s.fillType}|${s.fillStart}|${s.fillRange}|${s.grayscale}|${textOn(node)}|${captionShown(node)}`;
   },
   build: (s, node, box) => {
-    const display = new Container();
-    if (!s.spriteFrame || box.w <= 0 || box.h <= 0) return { display };
-    let { x0, y0, w, h } = box;
-    if (s.type === SpriteType.FILLED && s.fillType !== FillType.RADIAL) {
-      if (s.fillType === FillType.HORIZONTAL) {
-        x0 += w * s.fillStart;
-        w *= Math.max(0, Math.min(1 - s.fillStart, s.fillRange));
-      } else {
-        h *= Math.max(0, Math.min(1 - s.fillStart, s.fillRange));
-        y0 += box.h - h - box.h * s.fillStart;
-      }
-    }
+    if (!s.spriteFrame || box.w <= 0 || box.h <= 0) return { display: new Container() };
+    const part = fillPart(s);
+    const x0 = box.x0 + box.w * part.x;
+    const y0 = box.y0 + box.h * part.y;
+    const w = box.w * part.w;
+    const h = box.h * part.h;
+    if (w <= 0 || h <= 0) return { display: new Container() };
     const real = realTexture(s.spriteFrame.texture);
-    if (real) {
-      const img = new PixiSprite(real);
-      img.position.set(x0, y0);
-      img.width = w;
-      img.height = h;
-      display.addChild(img);
-      return { display };
-    }
+    if (real) return { display: quad(real, x0, y0, w, h) };
     if (s.frameName === SINGLE_COLOR) {
       // a plain white frame: the node's colour alone decides what shows
-      display.addChild(placeholderShape(x0, y0, w, h, 0xffffff, false));
-      return { display };
+      return { display: quad(Texture.WHITE, x0, y0, w, h) };
     }
-    const text = textOn(node);
     let color = placeholderColor(s.atlasPath, s.frameName);
     // dark text (the blue of alert messages) needs a pale picture under it
-    if (text === TextOn.DARK) color = paleColor(color);
+    if (textOn(node) === TextOn.DARK) color = paleColor(color);
     if (s.grayscale) color = gray(color);
-    display.addChild(placeholderShape(x0, y0, w, h, color));
     // a picture with its own text on it (a button, a toast) shows that text instead of the frame name
-    const t = text !== TextOn.NONE ? null : caption(s.frameName, { x0, y0, w, h });
+    const text = textOn(node) === TextOn.NONE && captionShown(node) ? s.frameName : "";
+    const picture = placeholderPicture(box.w, box.h, color, text);
+    if (picture) {
+      if (part.w === 1 && part.h === 1) return { display: quad(picture, x0, y0, w, h) };
+      // a filled sprite shows part of its picture, as it would of real art
+      const f = picture.frame;
+      const cut = new Texture({
+        source: picture.source,
+        frame: new Rectangle(f.x + f.width * part.x, f.y + f.height * part.y, f.width * part.w, f.height * part.h),
+      });
+      return { display: quad(cut, x0, y0, w, h), dispose: () => cut.destroy() };
+    }
+    const display = new Container();
+    display.addChild(placeholderShape(x0, y0, w, h, color));
+    const t = caption(text, { x0, y0, w, h });
     if (t) display.addChild(t);
     return { display };
   },

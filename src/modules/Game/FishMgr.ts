@@ -84,6 +84,8 @@ export const FishMgr = {
   m_timeoff: 0,
   m_operateTime: 0,
   m_registerList: [] as Array<{ name: string; listener: EventListener }>,
+  /** Debug labels of the enemies (route, type and group ids) show while on; off unless a developer turns it on. */
+  m_showNumber: false,
 
   // ---- listeners
 

@@ -14,6 +14,7 @@ import { Sprite, SizeMode } from "../../../src/engine/widgets/Sprite";
 import { Label, Overflow } from "../../../src/engine/widgets/Label";
 import { RichText } from "../../../src/engine/widgets/RichText";
 import { Mask } from "../../../src/engine/widgets/Mask";
+import { Toggle } from "../../../src/engine/widgets/Toggle";
 import { Graphics } from "../../../src/engine/widgets/Graphics";
 import { Skeleton } from "../../../src/engine/widgets/Skeleton";
 import { Animation } from "../../../src/engine/widgets/Animation";
@@ -21,8 +22,10 @@ import { ParticleSystem } from "../../../src/engine/widgets/ParticleSystem";
 import { AnimationClip, AudioClip, SkeletonData } from "../../../src/engine/assets/kinds";
 import { audioEngine } from "../../../src/engine/audio";
 import { startBrowserEngine } from "../../../src/engine/render/browser";
+import { renderStats } from "../../../src/engine/render/stats";
 import { designToWindow } from "../../../src/engine/render/fit";
 import { placeholderColor } from "../../../src/engine/render/placeholder";
+import { SINGLE_COLOR } from "../../../src/engine/render/skins";
 import { ShaderMgr } from "../../../src/shaders/ShaderMgr";
 import { EffectDef } from "../../../src/shaders/ShaderDef";
 import { ShaderUnit } from "../../../src/shaders/ShaderUnit";
@@ -70,6 +73,10 @@ const state: PageState = { ready: false, probes: [], regions: [], points: {}, re
 window.addEventListener("error", (e) => state.errors.push(String(e.message)));
 
 export const BG = 0x305070;
+/** The colour of the frame-name captions of placeholders. */
+const CAPTION_COLOR = 0x1a1a1a;
+/** Height of the row of caption cases, above the dialog. */
+const CAPTION_ROW = 1225;
 
 function luma(c: number): number {
   return Math.round(((c >> 16) & 255) * 0.299 + ((c >> 8) & 255) * 0.587 + (c & 255) * 0.114);
@@ -168,6 +175,23 @@ async function main(): Promise<void> {
       unit.shader_type = i as EffectDef;
     }
 
+    // captions: a checked and an unchecked toggle, a panel with a title laid over its middle by a later sibling
+    for (const [name, x, on] of [["toggleOn", 90, true], ["toggleOff", 230, false]] as const) {
+      const box = sprite(name, "images/test", "btn_check", x, CAPTION_ROW, 90, 90, root);
+      const mark = sprite("mark", "images/test", "img_chose", 0, 0, 40, 40, box);
+      const t = box.addComponent(Toggle);
+      t.checkMark = mark;
+      mark.active = on;
+      t.setCheckedWithoutEvent(on);
+    }
+    sprite("titled", "images/test", "tip_panel", 520, CAPTION_ROW, 300, 90, root);
+    const title = textNode("title", Label, 520, CAPTION_ROW, root);
+    title.fontSize = 30;
+    title.string = "标题 Title";
+
+    // a lone picture, drawn by its quad alone until it gets a child
+    sprite("leaf", "images/test", "leaf", 640, 1100, 80, 80, root);
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
     maskBox.setPosition(360, 300);
@@ -207,12 +231,20 @@ async function main(): Promise<void> {
   region("wrapped run, later line", 360, 820 - 18, 300, 14, dim(0xffff00, MASK_DIM_OPACITY), 30);
   region("wrapped run, beyond its width", 360 + 150 + 40, 820, 60, 60, dim(0xffff00, MASK_DIM_OPACITY), 30, true);
 
+  // a caption is drawn into its picture; none where a text or a check mark lies over it
+  const caption = dim(CAPTION_COLOR, MASK_DIM_OPACITY);
+  region("caption of an unchecked toggle", 230, CAPTION_ROW, 80, 16, caption, 40);
+  // the box's caption would reach 35 units either side of its middle, past the 40-unit mark
+  region("no caption on a checked toggle's box beside its mark", 90 - 28, CAPTION_ROW, 10, 16, caption, 40, true);
+  region("no caption under a title laid over a panel", 520, CAPTION_ROW, 60, 16, caption, 40, true);
+
   region("shrunk label, left end", 360 - 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
   region("shrunk label, right end", 360 + 170, 1010, 50, 40, dim(0xff00ff, MASK_DIM_OPACITY), 40);
 
   await extraSections({ state, at, probe, region, fit, known });
 
   state.read.skinBuilds = () => engine.renderer.skinBuilds;
+  state.read.quadOnly = () => engine.renderer.quadOnlyCount;
   state.read.visibleSize = () => view.getVisibleSize();
   state.read.fit = () => engine.renderer.getFit();
   state.read.hidden = () => game.isHidden;
@@ -227,6 +259,37 @@ async function main(): Promise<void> {
     const playing = audioEngine.getState(id);
     await new Promise((r) => setTimeout(r, 500));
     return { playing, after: audioEngine.getState(id), finished };
+  };
+  state.read.drawCalls = () => renderStats.drawCalls;
+  // a crowd of placeholders of many kinds and a growing bar, alone in a scene
+  state.actions.crowd = async () => {
+    director.registerScene("crowd", (scene) => {
+      for (let i = 0; i < 300; i++) {
+        const kind = i % 30;
+        sprite(`p${i}`, "images/game/plane", `plane_${1001 + kind}`, 40 + ((i * 37) % 640), 40 + ((i * 53) % 1200), 60, 60, scene.canvas);
+      }
+      const bar = sprite("bar", "images/test", "progress_bar", 360, 640, 10, 24, scene.canvas);
+      let w = 10;
+      bar.getComponent(Sprite)!.schedule(() => bar.setContentSize((w = (w + 7) % 560), 24), 0);
+    });
+    await new Promise<void>((resolve) => director.loadScene("crowd", () => resolve()));
+    await new Promise((r) => setTimeout(r, 300));
+    return { probes: [], regions: [], points: {} };
+  };
+  // a child given to a lone picture shows over it, and the picture stays where it was
+  state.actions.adopt = async () => {
+    const leaf = director.getScene()!.getChildByPath("content/leaf")!;
+    // in a corner, clear of the caption, so the picture itself need not be redrawn
+    sprite("child", "", SINGLE_COLOR, 25, 25, 20, 20, leaf).color = { r: 255, g: 255, b: 0, a: 255 };
+    await new Promise((r) => setTimeout(r, 150));
+    const probes: Probe[] = [];
+    const add = (name: string, x: number, y: number, color: number): void => {
+      const p = at(x, y);
+      probes.push({ name, x: p.x, y: p.y, color: dim(color, MASK_DIM_OPACITY), tolerance: 6 });
+    };
+    add("child over the picture", 640 + 25, 1100 + 25, 0xffff00);
+    add("the picture around its child", 640 - 30, 1100 - 30, placeholderColor("images/test", "leaf"));
+    return { probes, regions: [], points: {} };
   };
   state.actions.relabel = async () => {
     director.getScene()!.getChildByPath("content/label")!.getComponent(Label)!.string = "Changed";

@@ -2,12 +2,19 @@
  * A handle on the battle for the browser tests: loaded into the running
  * client's page by the test (the client itself never imports it), it publishes
  * `window.__battle` to join a room, leave it, and read the battle state, the
- * battle data cache and the battle store.
+ * battle data cache, the battle store, the enemies in flight, the sky, the
+ * touch events the battle heard and the frame rate.
  */
 import { qv } from "../../../src/boot/qv";
 import { director } from "../../../src/engine/director";
+import { EventDispatcher } from "../../../src/Frameworks/events/EventDispatcher";
+import { PoolManager } from "../../../src/Frameworks/manager/pool/PoolManager";
 import { FishGameMgr } from "../../../src/modules/Game/FishGameMgr";
 import { FishMgr } from "../../../src/modules/Game/FishMgr";
+import { Fish } from "../../../src/modules/Game/Fish";
+import { GAME_EVENTS as EV } from "../../../src/modules/Game/GameConstant";
+
+type Touch = { name: string; location: { x: number; y: number } };
 
 export interface BattleHandle {
   join(grade: number, players?: number): void;
@@ -15,6 +22,19 @@ export interface BattleHandle {
   state(): { scene: string; gameState: number; inGame: boolean; minBet: number };
   cache(key: string): unknown;
   store(): { seat: number; grants: number; enemies: number; serverTime: number };
+  /** The enemies on the live list of their pool: ids and positions in battle coordinates. */
+  enemies(): { id: unknown; x: number; y: number }[];
+  /** The sky tiles' heights above the screen centre. */
+  sky(): number[];
+  /** The touch events heard since the handle loaded. */
+  touches(): Touch[];
+  /** Frames a second over the next `ms` of real time. */
+  fps(ms: number): Promise<number>;
+}
+
+const touches: Touch[] = [];
+for (const name of [EV.MSG_GAME_TOUCH_BEGIN, EV.MSG_GAME_TOUCH_MOVED, EV.MSG_GAME_TOUCH_ENDED]) {
+  EventDispatcher.listen(name, (d: { location: { x: number; y: number } }) => touches.push({ name, location: { x: d.location.x, y: d.location.y } }));
 }
 
 const handle: BattleHandle = {
@@ -33,6 +53,19 @@ const handle: BattleHandle = {
     enemies: FishMgr.getCacheFish().length,
     serverTime: FishMgr.getServerTime(),
   }),
+  enemies: () =>
+    PoolManager.getUsedPerfab("pool_fish").map((n) => ({ id: n.getComponent(Fish)?.getEnemyId(), x: n.x, y: n.y })),
+  sky: () => {
+    const sky = director.getScene()?.canvas.getChildByPath("camera/GrondLayer");
+    return sky ? sky.children.map((c) => c.y) : [];
+  },
+  touches: () => touches.slice(),
+  fps: (ms) =>
+    new Promise((resolve) => {
+      const f0 = director.getTotalFrames();
+      const t0 = performance.now();
+      setTimeout(() => resolve(((director.getTotalFrames() - f0) * 1000) / (performance.now() - t0)), ms);
+    }),
 };
 
 (window as unknown as { __battle: BattleHandle }).__battle = handle;

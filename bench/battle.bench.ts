@@ -1,0 +1,185 @@
+/**
+ * Battle cost: 150 enemies (and then 300) flying the authored routes through
+ * the enemy layer, each with its collider, the collision manager on with the
+ * battle's pair filter, a new record pushed whenever one leaves so the count
+ * holds. After a warm-up, 3,600 frames of 1/60 s on the stepped clock.
+ *
+ * Prints the mean and p99 cost of a frame (`frameStats`), the heap growth over
+ * the run, the pool misses after the warm-up (nodes made instead of reused),
+ * the same battle with the collision step off, and, beside them, the same
+ * routes flown by bare nodes moved by hand (no components, pools or
+ * colliders), with the ratios; then the 300-enemy ratio.
+ */
+import { director } from "../src/engine/director";
+import { Node } from "../src/engine/node";
+import { clock } from "../src/engine/clock";
+import { random } from "../src/engine/random";
+import { resetEngine, runTestScene } from "../src/engine/testing";
+import { assets } from "../src/engine/assets/loader";
+import { collisionManager } from "../src/engine/collision/index";
+import { resMgr } from "../src/Frameworks/manager/ResMgr";
+import { PoolManager } from "../src/Frameworks/manager/pool/PoolManager";
+import { POOL_KEYS, POOL_TABLE } from "../src/Frameworks/manager/pool/PoolDef";
+import { EventDispatcher } from "../src/Frameworks/events/EventDispatcher";
+import { setBattleClock } from "../src/modules/Game/battleClock";
+import { FishMgr } from "../src/modules/Game/FishMgr";
+import { FishLayer, type EnemyRecord } from "../src/modules/Game/FishLayer";
+import { LineFish, type PathPoint } from "../src/modules/Game/LineFish";
+import { BATTLE_TAG_PAIRS } from "../src/modules/Game/battleCollision";
+import "../src/modules/Game/fishPrefabs";
+import { frameStats } from "./stats";
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
+const WARMUP = 900;
+const DT = 1 / 60;
+/** Types flown: plain planes of every size, a lottery plane, the bomb plane, a boss now and then. */
+const TYPES = [2001, 2003, 2005, 2010, 2012, 2014, 2016, 2018, 2021, 2022, 3024, 3023, 2024];
+
+interface Route {
+  id: number;
+  points: PathPoint[];
+  length: number;
+}
+
+function routes(): Route[] {
+  const table = resMgr.getConfig("config/bezierpoints") as { id: number; points: PathPoint[] }[];
+  return table.map((r) => {
+    let length = 0;
+    for (let i = 1; i < r.points.length; i++) length += Math.hypot(r.points[i].x - r.points[i - 1].x, r.points[i].y - r.points[i - 1].y);
+    return { id: r.id, points: r.points, length };
+  });
+}
+
+/** A record crossing its route in 8 to 20 s. */
+function makeRecord(all: Route[], id: number): EnemyRecord {
+  const r = all[random.int(0, all.length - 1)];
+  const seconds = 8 + random.next() * 12;
+  const typeid = TYPES[random.int(0, TYPES.length - 1)];
+  return { typeid, enemyid: id, routeid: r.id, speed: r.length / seconds / 10, ctime: FishMgr.getServerTime(), groupid: 0, scoreGrade: typeid === 2024 ? 480 : 10 };
+}
+
+async function stage(): Promise<{ layer: Node; all: Route[] }> {
+  resetEngine({ seed: 7 });
+  assets.reset();
+  PoolManager.reset();
+  collisionManager.reset();
+  EventDispatcher.events.clear();
+  FishMgr.clearData();
+  setBattleClock(() => clock.now());
+  for (const k of POOL_KEYS) PoolManager.initPool(k, POOL_TABLE[k]);
+  const scene = runTestScene("battle-bench");
+  for (const p of ["config/enemymult", "config/planecollider", "config/bezierpoints"]) resMgr.loadAsset(p, "any");
+  resMgr.loadAsset("images/game/plane", "sprite atlas");
+  await assets.whenIdle();
+  collisionManager.enabled = true;
+  collisionManager.setTagPairs(BATTLE_TAG_PAIRS);
+  const layer = new Node("fishLayer");
+  scene.canvas.addChild(layer);
+  layer.addComponent(FishLayer);
+  return { layer, all: routes() };
+}
+
+interface Figures {
+  mean: number;
+  p99: number;
+  heapMb: number;
+  misses: number;
+  colliders: number;
+}
+
+const heap = (): number => {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+};
+
+async function battle(count: number, collide = true): Promise<Figures> {
+  const { all } = await stage();
+  collisionManager.enabled = collide;
+  let nextId = 1;
+  const topUp = async (): Promise<void> => {
+    const live = PoolManager.getUsedPerfab("pool_fish").length;
+    for (let i = live; i < count; i++) EventDispatcher.dispatch("msg_game_server_fish", makeRecord(all, nextId++));
+  };
+  // warm-up: fill the screen, let the pools and the collision tree settle
+  for (let f = 0; f < WARMUP; f++) {
+    await topUp();
+    if (f % 60 === 0) await assets.whenIdle();
+    director.tick(DT);
+  }
+  await assets.whenIdle();
+  const made = (): number => PoolManager.getCollect("pool_fish").newCount ?? 0;
+  const madeBefore = made();
+  const times = new Array<number>(FRAMES).fill(0); // made before the heap is read
+  const heapBefore = heap();
+  for (let f = 0; f < FRAMES; f++) {
+    await topUp();
+    const t0 = performance.now();
+    director.tick(DT);
+    times[f] = performance.now() - t0;
+  }
+  const heapAfter = heap();
+  const { mean, p99 } = frameStats(times);
+  const figures = { mean, p99, heapMb: (heapAfter - heapBefore) / 1048576, misses: made() - madeBefore, colliders: collisionManager.colliderCount };
+  collisionManager.reset();
+  setBattleClock(null);
+  FishMgr.clearData();
+  resetEngine({ clearScenes: true });
+  return figures;
+}
+
+/** The same routes flown by bare nodes, moved by hand with bare followers. */
+async function byHand(count: number): Promise<{ mean: number; p99: number }> {
+  const { all } = await stage();
+  collisionManager.enabled = false;
+  const scene = director.getScene()!;
+  const nodes: Node[] = [];
+  const followers: LineFish[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = new Node("bare");
+    scene.canvas.addChild(n);
+    nodes.push(n);
+    followers.push(new LineFish());
+  }
+  const start = (i: number): void => {
+    const r = all[random.int(0, all.length - 1)];
+    followers[i].setRunData(r.points, r.length / (8 + random.next() * 12) / 10, clock.now());
+  };
+  for (let i = 0; i < count; i++) start(i);
+  const frame = (): void => {
+    director.tick(DT);
+    for (let i = 0; i < count; i++) {
+      const info = followers[i].getMapInfo();
+      if (!info || followers[i].getState() === 2) start(i);
+      else nodes[i].setPosition(info.pos.x, info.pos.y);
+    }
+  };
+  for (let f = 0; f < WARMUP; f++) frame();
+  const times: number[] = [];
+  for (let f = 0; f < FRAMES; f++) {
+    const t0 = performance.now();
+    frame();
+    times.push(performance.now() - t0);
+  }
+  setBattleClock(null);
+  resetEngine({ clearScenes: true });
+  return frameStats(times);
+}
+
+export async function run(): Promise<void> {
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    const b150 = await battle(150);
+    const n150 = await battle(150, false);
+    const h150 = await byHand(150);
+    const b300 = await battle(300);
+    const f = (v: number): string => v.toFixed(3);
+    console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
+    console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
+    console.log(`  the same without the collision step: mean ${f(n150.mean)} ms, p99 ${f(n150.p99)} ms`);
+    console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
+    console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
+  } finally {
+    console.warn = warn;
+  }
+}
