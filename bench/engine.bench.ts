@@ -17,19 +17,8 @@
 import { Component, Node, director, fadeTo, moveBy, repeatForever, rotateBy, scaleTo, sequence, spawn, callFunc } from "../src/engine/index";
 import { resetEngine } from "../src/engine/testing";
 import { random } from "../src/engine/random";
-import { frameStats } from "./stats";
-import v8 from "node:v8";
-import vm from "node:vm";
+import { collector, frameStats } from "./stats";
 
-/** A garbage collection on demand, so the heap figure shows what the run kept. */
-function collector(): (() => void) | null {
-  try {
-    v8.setFlagsFromString("--expose-gc");
-    return vm.runInNewContext("gc") as () => void;
-  } catch {
-    return null;
-  }
-}
 
 const SIZES = [1000, 2000, 4000, 8000];
 /** Frames of one measured block; engine and hand blocks alternate ROUNDS times. */

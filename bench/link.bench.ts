@@ -6,8 +6,6 @@
  * the players' layer does. Prints mean and p99 ms per frame and heap growth,
  * beside the bare JSON parse of the same frames, with the ratio.
  */
-import v8 from "node:v8";
-import vm from "node:vm";
 import { qv } from "../src/boot/qv";
 import { Random } from "../src/engine/random";
 import { EventDispatcher } from "../src/Frameworks/events/EventDispatcher";
@@ -15,21 +13,13 @@ import { GameMsg } from "../src/modules/Game/gameMsg";
 import { FishMsg } from "../src/modules/Game/FishMsg";
 import { FishMgr } from "../src/modules/Game/FishMgr";
 import { GAME_EVENTS as EV, GAME_INFO_SYNC_TYPE } from "../src/modules/Game/GameConstant";
-import { frameStats } from "./stats";
+import { collector, frameStats } from "./stats";
 
 const FRAMES = 20000;
 const WARMUP = 2000;
 const OWN = 10001;
 const OTHER = 10002;
 
-function collector(): (() => void) | null {
-  try {
-    v8.setFlagsFromString("--expose-gc");
-    return vm.runInNewContext("gc") as () => void;
-  } catch {
-    return null;
-  }
-}
 
 /** A seeded mix of the frames a two-seat battle receives, as the texts the socket delivers. */
 function recordedFrames(n: number): string[] {

@@ -35,7 +35,7 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 411, productName: "周卡", price: 30, count: 300000, expand: "zhouka", rateDescribe: "周卡|每日领取" },
   { productId: 412, productName: "豪华周卡", price: 68, count: 680000, expand: "haohuazhouka", rateDescribe: "豪华周卡|每日领取" },
   { productId: 421, productName: "七夕鹊桥", price: 52, count: 0, expand: "qixi", rateDescribe: "【鹊桥】:节日限定" },
-  { productId: 431, productName: "炮台全开", price: 18, count: 0, expand: "paotai", rateDescribe: "一次开启全部炮台等级" },
+  { productId: 792, productName: "炮台全开", price: 98, count: 980000, expand: "paotai", rateDescribe: "一次开启全部炮台等级" },
   { productId: 501, productName: "首充礼包3元", price: 3, count: 30000, expand: "shouchonglibao3", rateDescribe: "3万金币|锁定卡x2" },
   { productId: 502, productName: "首充礼包12元", price: 12, count: 150000, expand: "shouchonglibao12", rateDescribe: "15万金币|锁定卡x5" },
   { productId: 503, productName: "首充礼包28元", price: 28, count: 400000, expand: "shouchonglibao28", rateDescribe: "40万金币|狂暴卡x5" },
@@ -46,10 +46,13 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 531, productName: "存钱罐", price: 6, count: 0, expand: "cunqianguan", rateDescribe: "砸开存钱罐|取出金币" },
 ];
 
+/** iOS ids that are not the Android id plus 1000: the buy-all product is 792 and 793, the ids its bought flag reads. */
+const iosIds: Readonly<Record<string, number>> = { paotai: 793 };
+
 /** The payment server's product list: every product for both systems. */
 export const products: Product[] = [
   ...productSeeds.map((p) => ({ ...p, sysName: "android" as const })),
-  ...productSeeds.map((p) => ({ ...p, productId: p.productId + 1000, sysName: "ios" as const })),
+  ...productSeeds.map((p) => ({ ...p, productId: iosIds[p.expand] ?? p.productId + 1000, sysName: "ios" as const })),
 ];
 
 export function findProduct(id: unknown): Product | undefined {
@@ -188,8 +191,8 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     LuckyDrawCfg: JSON.stringify(luckyDrawCfg),
     // relief
     CanRelief: p.Gold < 1000,
-    ReliefNum: 0,
-    TotalReliefNum: 3,
+    ReliefNum: reliefTakenToday(p),
+    TotalReliefNum: RELIEF_PER_DAY,
     // saving pot and fortune cat
     PiggyBank: piggyBank,
     PiggyBankGold: 0,
@@ -244,6 +247,27 @@ export function bagInfo(resp: "BagInfo" | "GameConfig", p: PlayerRecord) {
   };
 }
 
+/** The battle props sold for gold: the hall lists them, the game server sells them ("GoldExchange"). */
+export const goldExchangeGoods = [
+  { ItemID: 12001, GoosID: 1, NeedGold: 5000 },
+  { ItemID: 12002, GoosID: 2, NeedGold: 5000 },
+  { ItemID: 12003, GoosID: 3, NeedGold: 8000 },
+  { ItemID: 12004, GoosID: 4, NeedGold: 8000 },
+];
+
+/** Relief grants a player may take a day. */
+export const RELIEF_PER_DAY = 3;
+
+/** Local date ("YYYY-MM-DD"). */
+export function localDay(d = new Date()): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** Relief grants the player took today. */
+export function reliefTakenToday(p: PlayerRecord, today = localDay()): number {
+  return p.reliefDay === today ? (p.reliefTaken ?? 0) : 0;
+}
+
 export function gameConfig(p: PlayerRecord, now = new Date()) {
   return {
     ...bagInfo("GameConfig", p),
@@ -253,12 +277,7 @@ export function gameConfig(p: PlayerRecord, now = new Date()) {
       { ItemID: 3003, Price: 100000 },
       { ItemID: 3004, Price: 500000 },
     ],
-    GoldExchange: [
-      { ItemID: 12001, GoosID: 1, NeedGold: 5000 },
-      { ItemID: 12002, GoosID: 2, NeedGold: 5000 },
-      { ItemID: 12003, GoosID: 3, NeedGold: 8000 },
-      { ItemID: 12004, GoosID: 4, NeedGold: 8000 },
-    ],
+    GoldExchange: goldExchangeGoods,
     VipCfg: vipCfg,
     BindPhoneGold: 20000,
     BindPhoneTickets: 10,

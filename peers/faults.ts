@@ -170,10 +170,34 @@ export class GameFaults extends SocketFaults {
   takeJoinErrcode(): number | null {
     return this.joinErrcode.take();
   }
+  private replyFaults = new Map<string, { fault: number | "silent"; left: Countdown }>();
+  /**
+   * The next `times` replies to the wire name `req` carry this `errcode` (the
+   * `Result` of "GoldExchange"), or none is sent ("silent"); null clears.
+   */
+  setReplyFault(req: string, fault: number | "silent" | null, times = Infinity): void {
+    if (fault === null) {
+      this.replyFaults.delete(req);
+      return;
+    }
+    const left = new Countdown();
+    left.set(times);
+    this.replyFaults.set(req, { fault, left });
+  }
+  takeReplyFault(req: string): number | "silent" | null {
+    const f = this.replyFaults.get(req);
+    if (!f) return null;
+    if (!f.left.take()) {
+      this.replyFaults.delete(req);
+      return null;
+    }
+    return f.fault;
+  }
   override reset(): void {
     super.reset();
     this.pongsStopped = false;
     this.setJoinErrcode(null);
+    this.replyFaults.clear();
   }
 }
 

@@ -13,6 +13,7 @@ import type { PeerState, PlayerRecord } from "./state";
 import { chainFrame, closeServer, listenSockets, pushToUser, rawText } from "./sockets";
 import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
+import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
 
 export interface GameFrame {
@@ -44,6 +45,12 @@ export interface GamePeer {
   sessions(): GameSessionInfo[];
   /** When on, every reported hit on a live enemy kills it. */
   setKillAll(on: boolean): void;
+  /** Sets a player's gold and pushes an "updategold"; how many sockets got it. */
+  setGold(userId: number, gold: number): number;
+  /** Sets the consumption of a player's battle sockets. */
+  setConsume(userId: number, n: number): number;
+  /** Sets how many relief grants the player took today. */
+  setReliefTaken(userId: number, n: number): void;
   /** Spawn rate of every room's enemies, now and for rooms to come (1 normal, 0 none). */
   setEnemyDensity(density: number): void;
   /** The living enemies of a grade's room (none without a room). */
@@ -192,6 +199,8 @@ export function createGamePeer(opts: {
 
   const player = (s: Session): PlayerRecord | undefined => (s.userId === undefined ? undefined : state.player(s.userId));
 
+  const economy = createGameEconomy<Session>({ state, faults, batteryUpgrade: BATTERY_UPGRADE, send, sessions: () => sessions, log });
+
   const balances = (p: PlayerRecord) => ({ userid: p.userId, gold: p.Gold, lottery: p.Ticket, bullet: p.Bullet });
 
   const others = (s: Session): Session[] => (s.room ? s.room.seats.filter((o): o is Session => !!o && o !== s && !o.closed) : []);
@@ -254,8 +263,9 @@ export function createGamePeer(opts: {
     s.room = room;
     s.seat = seat;
     s.consume = 0;
+    economy.joined(s);
     log(`[game] socket ${s.id}: user ${p.userId} joined grade ${grade}, seat ${seat}`);
-    send(s, { resp: "joingame", errcode: 0, errmsg: "", consumegold: 0, batterylevel: 10, baginfo: { cardlock: 1, cardwild: 1 } });
+    send(s, { resp: "joingame", errcode: 0, errmsg: "", consumegold: 0, batterylevel: 10, baginfo: { ...economy.bagOf(p.userId) } });
     send(s, { resp: "pushconfig", errcode: 0, batteryupgrade: BATTERY_UPGRADE });
     send(s, { resp: "synctime", errcode: 0, time: now() });
     send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo)] });
@@ -345,9 +355,15 @@ export function createGamePeer(opts: {
       case "infosync":
         frame.handled = infosync(s, msg);
         return;
-      default:
+      default: {
+        const answered = economy.handle(s, frame.req ?? "", msg);
+        if (answered !== null) {
+          frame.handled = answered;
+          return;
+        }
         frame.handled = false;
         log(`[game] socket ${s.id}: no answer for "${headOf(frame.req ?? "", 64)}"`);
+      }
     }
   }
 
@@ -411,6 +427,9 @@ export function createGamePeer(opts: {
     setKillAll(on: boolean) {
       killAll = on;
     },
+    setGold: economy.setGold,
+    setConsume: economy.setConsume,
+    setReliefTaken: economy.setReliefTaken,
     setEnemyDensity(d: number) {
       density = Math.max(0, Number(d) || 0);
       for (const r of rooms.values()) r.enemies.density = density;

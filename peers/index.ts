@@ -90,6 +90,12 @@ export interface Peers {
     sessions(): GameSessionInfo[];
     /** When on, every reported hit on a live enemy kills it. */
     setKillAll(on: boolean): void;
+    /** Sets a player's gold and pushes an "updategold" to the player's battle sockets. */
+    setGold(userId: number, gold: number): number;
+    /** Sets the consumption (the gold spent on shots) of a player's battle sockets. */
+    setConsume(userId: number, n: number): number;
+    /** Sets how many relief grants the player took today. */
+    setReliefTaken(userId: number, n: number): void;
     /** Spawn rate of every room's enemies, now and for rooms to come (1 normal, 0 none). */
     setEnemyDensity(density: number): void;
     /** The living enemies of a grade's room. */
@@ -205,7 +211,17 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setNewUser: (on) => void (newUser = on),
     },
     hall: { frames: hall.frames, push: hall.push, sessions: hall.sessions },
-    game: { frames: g.frames, push: g.push, sessions: g.sessions, setKillAll: g.setKillAll, setEnemyDensity: g.setEnemyDensity, enemies: g.enemies },
+    game: {
+      frames: g.frames,
+      push: g.push,
+      sessions: g.sessions,
+      setKillAll: g.setKillAll,
+      setGold: g.setGold,
+      setConsume: g.setConsume,
+      setReliefTaken: g.setReliefTaken,
+      setEnemyDensity: g.setEnemyDensity,
+      enemies: g.enemies,
+    },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {
       channels,

@@ -40,6 +40,9 @@ export interface PlayerRecord {
   IsFirstCharge: number;
   /** Local date ("YYYY-MM-DD") of the last hall login; the first one of a day raises DayFirstLogin. */
   lastHallDay?: string;
+  /** Local date of the last relief grant, and how many were taken that day. */
+  reliefDay?: string;
+  reliefTaken?: number;
 }
 
 export interface OrderRecord {

@@ -20,6 +20,8 @@ import { buildFishGameScene } from "../modules/Game/FishGameScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
+// The battle's small dialogs register their prefabs when loaded.
+import "../modules/Game/gamepanel/index";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";

@@ -63,15 +63,17 @@ describe("initFramework with the real members", () => {
     expect(getUserRecord()).toBe(registry.userMgr);
   });
 
-  it("registers exactly 119 empty pools: the 71 pool keys, then the 48 dialog keys", () => {
+  it("registers exactly 123 empty pools: the 71 pool keys, then the 52 dialog keys", () => {
     const names = Object.keys(PoolManager._pools_);
     expect(names).toEqual([...POOL_KEYS, ...DIALOG_KEYS]);
-    expect(names).toHaveLength(119);
+    expect(names).toHaveLength(123);
     for (const n of names) {
       expect(PoolManager._pools_[n].pool).toHaveLength(0);
       expect(PoolManager._pools_[n].used).toHaveLength(0);
     }
     expect(PoolManager._pools_.dialog_recharge.url).toBe("prefabs/hall/shop");
+    expect(PoolManager._pools_.dialog_game_lvUp.url).toBe("prefabs/game/gamepanel/leveUp");
+    expect(names).not.toContain("dialog_log");
   });
 
   it("publishes the globals and the engine extensions", () => {

@@ -11,8 +11,12 @@
  * page moves the hall's bars to its edges. Then the battle test handle joins
  * a grade-1 room: enemies fly in over the scrolling sky, a real pointer drag on
  * "TouchNode" raises touch events in battle coordinates, the frame rate with
- * 150 enemies is printed, and the handle leaves for the hall. Screenshots of
- * the login scene, the hall and the battle go to test-artifacts/.
+ * 150 enemies is printed, and the handle leaves for the hall; in a second
+ * battle the handle opens the battle's small dialogs (help, top level,
+ * level-up, buy-all, online rewards, the enemy catalogue and its 2-s
+ * explanation), each closed by a real click.
+ * Screenshots of the login scene, the hall, the battle and the dialogs go to
+ * test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -295,6 +299,53 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
     expect((await call<{ scene: string; inGame: boolean }>("state()")).inGame).toBe(false);
     await waitFor("the game socket closed", () => p.game.sessions().length === 0);
+    expect(pageErrors).toEqual([]);
+  });
+  it("shows the battle's small dialogs over a battle and closes them with real clicks", { timeout: 120000 }, async () => {
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
+    await waitFor("the handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    const gameState = async () => ((await call("state")) as { gameState: number }).gameState;
+    await call("join", 1, 1);
+    await waitFor(
+      "the battle started",
+      async () => {
+        const st = (await call("state")) as { scene: string; inGame: boolean; gameState: number };
+        return st.scene === "multigame" && st.inGame && st.gameState === 2 && (await call("where", "Canvas/camera/GameLayer/UserLayer")) !== null;
+      },
+      60000,
+    );
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    const dialogs: Array<[key: string, params: unknown, root: string, close: string, shotName: string]> = [
+      ["dialog_game_help", {}, "gameHelp", "img_bg/btn_back", "battle-help.png"],
+      ["dialog_game_maxBattery", {}, "maxBattery", "btn_continue", "battle-max-battery.png"],
+      ["dialog_game_lvUp", { upgrade: [{ gold: 10000, lottery: 100, levelexp: 2680 }], index: 0 }, "leveUp", "img_bg/btn_ok", "battle-level-up.png"],
+      ["dialog_game_buyAllBattery", {}, "gameBuyAllBattery", "img_bg/btn_close", "battle-buy-all.png"],
+      ["dialog_onlineReward", {}, "OnlineReward", "img_bg/btn_close", "battle-online-reward.png"],
+    ];
+    for (const [key, params, root, close, shotName] of dialogs) {
+      expect(await call("showDialog", key, params)).toBe(true);
+      await waitFor("the dialog " + key, async () => (await call("where", "Canvas/" + root + "/" + close)) !== null);
+      if (key === "dialog_game_help" || key === "dialog_game_buyAllBattery") expect(await gameState()).toBe(4);
+      if (key === "dialog_game_lvUp") expect((await call("node", "Canvas/leveUp/img_bg/lbl_lv"))?.text).toBe("10");
+      if (key === "dialog_game_buyAllBattery") expect((await call("node", "Canvas/gameBuyAllBattery/img_bg/lbl_gold"))?.text).toBe("98万");
+      await shot(shotName);
+      await click("Canvas/" + root + "/" + close);
+      await waitFor("the dialog " + key + " closed", async () => (await call("where", "Canvas/" + root)) === null);
+      expect(await gameState()).toBe(2);
+    }
+    // The enemy catalogue: its explanation shows for 2 s after a real click on its button.
+    expect(await call("showDialog", "dialog_game_book", {})).toBe(true);
+    await waitFor("the catalogue", async () => (await call("where", "Canvas/PlaneBook/img_bg/btn_explain")) !== null);
+    expect(await gameState()).toBe(4);
+    await click("Canvas/PlaneBook/img_bg/btn_explain");
+    await waitFor("the explanation", async () => (await call("node", "Canvas/PlaneBook/img_bg/explainNode"))?.active === true);
+    await shot("battle-plane-book.png");
+    await waitFor("the explanation gone", async () => (await call("node", "Canvas/PlaneBook/img_bg/explainNode"))?.active === false, 10000);
+    await click("Canvas/PlaneBook/img_bg/btn_close");
+    await waitFor("the catalogue closed", async () => (await call("where", "Canvas/PlaneBook")) === null);
+    expect(await gameState()).toBe(2);
+    await call("leave");
+    await waitFor("the hall again", async () => (await call("scene")) === "hall", 60000);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -158,14 +158,14 @@ describe("game server: seats, sync and leaving", () => {
     const [sync] = await b.game.waitFor("infosync");
     expect(sync.userid).toBe(a.userid);
     expect(JSON.parse(sync.data)).toEqual({ type: 2, posx: 1.5, posy: -3 });
-    send(a.game, { req: "upgradebattery" });
+    send(a.game, { req: "receivedtask", taskid: 1 });
     send(a.game, { req: "exitgame" });
     await a.game.waitClosed();
     const [leave] = await b.game.waitFor("playerleave");
     expect(leave).toMatchObject({ index: 0, userid: a.userid });
     expect(b.game.replies("infosync")).toHaveLength(1);
     expect(a.game.replies("infosync")).toHaveLength(0);
-    const unanswered = env.peers.game.frames.filter((f) => f.req === "upgradebattery");
+    const unanswered = env.peers.game.frames.filter((f) => f.req === "receivedtask");
     expect(unanswered.at(-1)?.handled).toBe(false);
   });
 

@@ -26,6 +26,8 @@ import { audioMgr } from "../../Frameworks/manager/AudioMgr";
 import { FishGameMgr } from "./FishGameMgr";
 import { FishMgr } from "./FishMgr";
 import { FishLayer } from "./FishLayer";
+import { FishMsg } from "./FishMsg";
+import { GameCheck } from "./GameCheck";
 import { Ground } from "./Ground";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "./GameConstant";
 import { BATTLE_TAG_PAIRS } from "./battleCollision";
@@ -130,6 +132,7 @@ export class FishGameScene extends Component {
     FishGameMgr.setBackground(false);
     FishGameMgr.setLockEnemyId("-1");
     FishGameMgr.setAutoSight(false);
+    FishMsg.resetEconomy();
   }
 }
 
@@ -162,7 +165,8 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   ground.bgSprites = sky;
   const gameLayer = layer("GameLayer", camera);
   layer("FishLayer", gameLayer).addComponent(FishLayer);
-  layer("UserLayer", gameLayer);
+  // The players' layer carries the once-a-second checks.
+  layer("UserLayer", gameLayer).addComponent(GameCheck);
   layer("EffectLayer", gameLayer);
   const touchNode = layer("TouchNode", canvas, W, H);
   layer("HUD", canvas, W, H);

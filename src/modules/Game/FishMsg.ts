@@ -15,6 +15,31 @@ import { listOf, sameId } from "../../Frameworks/manager/GameNetMgr";
 import { GAME_EVENTS as EV } from "./GameConstant";
 import { FishGameMgr, clone } from "./FishGameMgr";
 import { FishMgr, type BulletGrant, type InfoSyncRecord, type SeatInfo } from "./FishMgr";
+import { GAME_END, GAME_PAUSE, GAME_PLAYING } from "./GameConstant";
+import { clock } from "../../engine/clock";
+import { DialogMgr } from "../../Frameworks/manager/dialog/DialogMgr";
+import { DialogID } from "../../Frameworks/manager/dialog/DialogID";
+import { resMgr } from "../../Frameworks/manager/ResMgr";
+import {
+  ECONOMY_TEXTS,
+  LOTTERY_CANCEL_DELAY_MS,
+  LOTTERY_TIMEOUT_MS,
+  OutHandlerSlot,
+  RELIEF_GOLD_LIMIT,
+  RELIEF_TIMEOUT_MS,
+  SUSPEND_SETTLE_MS,
+  SUSPEND_TIMEOUT_MS,
+  chooseLotteryItem,
+  goldExchangeOutcome,
+  lotteryAlertText,
+  readNumber,
+  reliefOffered,
+  shouldCheckRelief,
+  ticketsCover,
+} from "./economyRules";
+
+/** The gold packs the lottery exchange offers. */
+export const EXCHANGE_TABLE = "config/exchange";
 
 /** Fixed texts of the protocol. */
 export const FISH_MSG_TEXTS = {
@@ -65,6 +90,28 @@ function seatOf(v: unknown): number | null {
   return Number.isInteger(n) && n >= 0 ? n : null;
 }
 
+/** A battle in `GAME_PAUSE` goes on. */
+function resumePaused(): void {
+  if (FishGameMgr.getGameState() === GAME_PAUSE) FishGameMgr.setGameState(GAME_PLAYING);
+}
+
+function veil(on: boolean): void {
+  try {
+    if (on) qv.loading?.show();
+    else qv.loading?.hide();
+  } catch (err) {
+    log("battle veil failed", String(err));
+  }
+}
+
+function closeDialog(path: string | null | undefined): void {
+  if (path) DialogMgr.closeDialog(path);
+}
+
+function cachedGold(): number | null {
+  return readNumber(qv.gameMsg?.getData("Gold"));
+}
+
 let registered = false;
 
 export const FishMsg = {
@@ -97,9 +144,135 @@ export const FishMsg = {
     send(msg);
   },
 
-  /** Asks the battle for its latest data after a payment (the economy handlers answer it). */
+  // ---- economy: relief, suspending the battle for a pay offer, card purchases, out of gold
+
+  /** A relief check is pending. */
+  m_isReqAlert: false,
+  /** The one time-out slot of the economy requests. */
+  m_timeOutHandler: new OutHandlerSlot(),
+  /** The dialog to close when a suspend request fails or times out. */
+  _hallViewId: null as string | null,
+
+  /** The relief check: with gold below 1000 and none pending, "checkrelief" goes out. */
+  checkAlert(): void {
+    if (!shouldCheckRelief(qv.gameMsg?.getData("Gold"), FishMsg.m_isReqAlert)) return;
+    FishMsg.startAlert();
+    send({ req: "checkrelief" });
+  },
+
+  startAlert(): void {
+    FishMsg.m_isReqAlert = true;
+  },
+
+  endAlert(): void {
+    FishMsg.m_isReqAlert = false;
+  },
+
+  /** Claims a relief grant: the veil, "receiverelief", the veil lifted after 2 s at the latest. */
+  reqAlert(): void {
+    veil(true);
+    send({ req: "receiverelief" });
+    FishMsg.setOutHandler(() => veil(false), RELIEF_TIMEOUT_MS);
+  },
+
+  /** Suspends the battle on the game server while a pay offer covers it. */
+  reqReleaseCache(dialogId?: string | null): void {
+    FishGameMgr.setGameState(GAME_PAUSE);
+    veil(true);
+    send({ req: "suspendcache" });
+    FishMsg._hallViewId = dialogId ?? null;
+    FishMsg.setOutHandler(() => {
+      toast(ECONOMY_TEXTS.suspendTimeout);
+      veil(false);
+      closeDialog(FishMsg._hallViewId);
+      FishMsg._hallViewId = null;
+    }, SUSPEND_TIMEOUT_MS);
+  },
+
+  onReqResumeCache(): void {
+    send({ req: "resumecache" });
+  },
+
+  /** Asks the battle for its latest bag (after a native payment or a card purchase). */
   onReqUpdateLatestData(): void {
-    log("battle request not sent yet: updatelatestdata");
+    send({ req: "updatelatestdata" });
+  },
+
+  /** Ends the battle for lack of gold: the alert, and its OK leaves with the shop queued for the hall. */
+  onExitGame(): void {
+    FishGameMgr.setGameState(GAME_END);
+    qv.alert?.show(
+      ECONOMY_TEXTS.outOfGold,
+      () => {
+        FishGameMgr.onLeaveGame();
+        qv.hallMsg?.setShowView({ id: DialogID.dialog_recharge });
+      },
+      false,
+    );
+  },
+
+  /** Exchanges tickets for gold on the game server (nothing calls it in this build). */
+  reqExchangeLttory(lottery: unknown): void {
+    veil(true);
+    send({ req: "exchangelottery", lottery: Number(lottery) });
+    FishMsg.setOutHandler(() => {
+      veil(false);
+      FishMsg.onExitGame();
+    }, LOTTERY_TIMEOUT_MS);
+  },
+
+  /** Offers a gold pack for tickets before ending the battle for lack of gold (nothing calls it in this build). */
+  checkLottery(): void {
+    FishMsg.endAlert();
+    const gold = cachedGold();
+    if (gold !== null && gold > FishGameMgr.getMinBulletMult()) {
+      resumePaused();
+      return;
+    }
+    const item = chooseLotteryItem(resMgr.getConfig(EXCHANGE_TABLE), qv.gameMsg?.getData("grade"));
+    if (FishGameMgr.isPlaying()) FishGameMgr.setGameState(GAME_PAUSE);
+    FishMsg.reqReleaseCache();
+    if (!item || !ticketsCover(qv.gameMsg?.getData("Ticket"), item)) {
+      FishMsg.onExitGame();
+      return;
+    }
+    qv.alert?.show(
+      lotteryAlertText(item),
+      () => {
+        const ex = qv.exchangeMsg;
+        if (ex) {
+          ex._exchangeData = item.row as typeof ex._exchangeData;
+          ex.sendExchange({ ID: item.ID });
+        }
+        resumePaused();
+        FishGameMgr.setBulletMultIndex(0);
+      },
+      () => clock.setTimeout(() => FishMsg.onExitGame(), LOTTERY_CANCEL_DELAY_MS),
+    );
+  },
+
+  /** Arms the time-out slot, replacing an armed time-out. */
+  setOutHandler(action: () => void, ms: number): void {
+    FishMsg.m_timeOutHandler.set(action, ms);
+  },
+
+  clearOutHandler(): void {
+    FishMsg.m_timeOutHandler.clear();
+  },
+
+  isOutHandler(): boolean {
+    return FishMsg.m_timeOutHandler.isArmed();
+  },
+
+  /**
+   * Forgets the economy's battle state when the battle scene goes: a time-out
+   * armed before leaving would otherwise fire in the hall, and a check left
+   * pending by a closed link would block relief in every later battle.
+   */
+  resetEconomy(): void {
+    FishMsg.clearOutHandler();
+    FishMsg._hallViewId = null;
+    FishMsg.endAlert();
   },
 
   // ---- handlers
@@ -196,6 +369,77 @@ export const FishMsg = {
     raise(EV.MSG_GAME_USE_PROP, frame);
   },
 
+  // ---- economy handlers
+
+  onRespCheckRelief(frame: Frame): void {
+    qv.gameMsg?.setData("ReliefNum", frame.leftcnt);
+    if (reliefOffered(frame, qv.vdMgr?.TotalReliefNum)) {
+      // The check stays pending until the relief dialog hides.
+      DialogMgr.showDialog(DialogID.dialog_relief);
+      return;
+    }
+    FishMsg.endAlert();
+    FishMsg.onExitGame();
+  },
+
+  onRespReceiveRelief(): void {
+    veil(false);
+  },
+
+  onUpdateGold(frame: Frame): void {
+    if (frame.action === "receiverelief") {
+      FishMsg.clearOutHandler();
+      FishMsg.endAlert();
+      veil(false);
+      toast(ECONOMY_TEXTS.reliefPaid);
+      FishGameMgr.setBulletMultIndex(0);
+      resumePaused();
+      closeDialog(DialogID.dialog_relief);
+    } else if (frame.action === "exchangelottery") {
+      FishMsg.clearOutHandler();
+      veil(false);
+      resumePaused();
+    }
+    const gold = cachedGold();
+    if (gold !== null && gold >= RELIEF_GOLD_LIMIT) closeDialog(DialogID.dialog_relief);
+  },
+
+  /** A good answer lifts the veil a second later; a refusal also closes the offer. */
+  onRespSuspendCache(frame: Frame): void {
+    const refused = frame.errcode !== 0;
+    FishMsg.setOutHandler(() => {
+      veil(false);
+      if (refused) {
+        toast(ECONOMY_TEXTS.suspendRefused);
+        closeDialog(FishMsg._hallViewId);
+      }
+    }, SUSPEND_SETTLE_MS);
+  },
+
+  /** The bag as the server holds it; a `baginfo` that is no object leaves the cached bag. */
+  onRespUpdateLatestData(frame: Frame): void {
+    if (isRecord(frame.baginfo)) qv.gameMsg?.setData("GameBag", frame.baginfo);
+  },
+
+  onRespGoldExchange(frame: Frame): void {
+    const out = goldExchangeOutcome(frame);
+    toast(out.toast);
+    if (out.prop) FishMgr.updatePropNum(out.prop, FishMgr.getPropNum(out.prop) + out.add);
+    if (out.refresh) FishMsg.onReqUpdateLatestData();
+  },
+
+  onRespExchangeLottery(frame: Frame): void {
+    FishMsg.clearOutHandler();
+    veil(false);
+    if (frame.errcode === 0) {
+      toast(ECONOMY_TEXTS.lotteryOk);
+      FishGameMgr.setBulletMultIndex(0);
+    } else {
+      toast(ECONOMY_TEXTS.lotteryFailed);
+    }
+    resumePaused();
+  },
+
   /** Registers the battle handlers on the event bus, once per process. */
   init(): void {
     if (registered) return;
@@ -219,6 +463,13 @@ export const FishMsg = {
     on("infosync", (f) => FishMsg.onRespDataSync(f));
     on("dantouqianhuanqian", (f) => FishMsg.onRespSkill(f));
     on("useprop", (f) => FishMsg.onRespUseProp(f));
+    on("checkrelief", (f) => FishMsg.onRespCheckRelief(f));
+    on("receiverelief", () => FishMsg.onRespReceiveRelief());
+    on("updategold", (f) => FishMsg.onUpdateGold(f));
+    on("suspendcache", (f) => FishMsg.onRespSuspendCache(f));
+    on("updatelatestdata", (f) => FishMsg.onRespUpdateLatestData(f));
+    on("GoldExchange", (f) => FishMsg.onRespGoldExchange(f));
+    on("exchangelottery", (f) => FishMsg.onRespExchangeLottery(f));
   },
 };
 

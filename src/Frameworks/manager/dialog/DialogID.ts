@@ -3,7 +3,7 @@
  * by the path (`DialogID.dialog_set`); the dialog manager turns the path back
  * into the key, which is the dialog's name and the name of its node pool.
  *
- * Enumerating `DialogID` (Object.keys, for...in) yields the 48 keys only, in
+ * Enumerating `DialogID` (Object.keys, for...in) yields the 52 keys only, in
  * table order. The reverse lookup (path to key) is `dialogKeyOf(path)`; the
  * table also answers `DialogID[path]` at run time through non-enumerable
  * entries.
@@ -58,6 +58,10 @@ const DIALOG_TABLE = {
   dialog_redPacketSmallVip: "prefabs/redPacket/redPacketSmallVip",
   dialog_redPacketRank: "prefabs/redPacket/RedPacketRank",
   dialog_gameGuide: "prefabs/game/gamepanel/gameGuide",
+  dialog_game_maxBattery: "prefabs/game/gamepanel/maxBattery",
+  dialog_game_buyAllBattery: "prefabs/game/gamepanel/gameBuyAllBattery",
+  dialog_game_help: "prefabs/game/gamepanel/gameHelp",
+  dialog_game_lvUp: "prefabs/game/gamepanel/leveUp",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;
@@ -76,7 +80,7 @@ function buildTable(): DialogTable {
   return Object.freeze(table) as unknown as DialogTable;
 }
 
-/** Dialog key to prefab path (48 entries, in table order). */
+/** Dialog key to prefab path (52 entries, in table order). */
 export const DialogID: DialogTable = buildTable();
 
 /** The dialog keys in table order. */

@@ -1,0 +1,10 @@
+/**
+ * The battle's small dialogs: importing this module registers their prefabs
+ * (top weapon level, buy-all, help, level-up, online rewards, enemy catalogue).
+ */
+export { GameMaxBatteryView } from "./GameMaxBatteryView";
+export { GameBuyAllBatteryView } from "./GameBuyAllBatteryView";
+export { GameHelpView } from "./GameHelpView";
+export { GameLevelUpView } from "./GameLevelUpView";
+export { GameOnlineReward } from "./GameOnlineReward";
+export { PlaneBookView } from "./PlaneBookView";
