@@ -4,7 +4,9 @@
  * in, the beginner room joins grade 1 and the battle starts; back in the
  * hall, the gold button opens the shop, a row opens the pay-channel chooser,
  * the simulated host pay settles the order at the local payment server and
- * the hall's gold label rises with the next "GameData".
+ * the hall's gold label rises with the next "GameData". Then a battle set
+ * short of gold opens the limited gift; its purchase marks it bought, and
+ * its close button leads to the relief check.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
@@ -24,6 +26,7 @@ import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { chosebattleView } from "../../src/modules/Hall/rooms/chosebattleView";
 import { shopView } from "../../src/modules/Hall/shop/shopView";
 import { payView } from "../../src/modules/Hall/shop/payView";
+import { LimitGiftView } from "../../src/modules/Hall/offers/LimitGiftView";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
@@ -106,5 +109,35 @@ describe("rooms and shop, headless", () => {
     await runUntil("the raised gold", () => qv.userMgr.Gold === goldBefore + Number(product.count));
     expect(hall().lblGold!.string).not.toBe(labelBefore);
     expect(shop.lbl_gold!.string).toBe(String(qv.userMgr.Gold));
+  });
+
+  it("a battle short of gold opens the limited gift; bought, it shows 已购买; its close leads to checkrelief", { timeout: 120000 }, async () => {
+    const userId = Number(qv.userMgr.userId);
+    qv.gameMsg.joinGame(1, 1);
+    await runUntil("the battle", () => sceneIs("multigame"));
+    await runUntil("the battle playing", () => FishGameMgr.isPlaying());
+    const gameFrom = peers.game.frames.length;
+    const gameReqs = () => peers.game.frames.slice(gameFrom).map((f) => f.req);
+    peers.game.setGold(userId, 5);
+    await runUntil("the limited gift", () => !!dialog("dialog_limitGift"));
+    const gift = dialog("dialog_limitGift")!.getComponent(LimitGiftView)!;
+    await waitFor("the suspension", () => gameReqs().includes("suspendcache"));
+    await runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading"));
+    expect(FishGameMgr.isPlaying()).toBe(false);
+    expect([gift.btnBuy!.active, gift.btnNoBuy!.active]).toEqual([true, false]);
+
+    tapNode(gift.btnBuy!);
+    await runUntil("the pay chooser", () => !!dialog("dialog_nodePay"));
+    tapNode(dialog("dialog_nodePay")!.getChildByName("btn_ok")!);
+    await waitFor("the paid gift", () => peers.pay.orders().some((o) => o.userId === userId && o.productId === 1004 && o.status === "paid"));
+    await runUntil("the bought mark", () => gift.btnNoBuy!.active);
+    expect(gift.btnBuy!.active).toBe(false);
+    expect(qv.shopMgr.isIdBuy(1004)).toBe(true);
+    await runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading") && !dialog("dialog_nodePay"));
+
+    tapNode(gift.node.getChildByName("btn_close")!);
+    await runUntil("the relief check", () => gameReqs().includes("checkrelief"));
+    expect(gameReqs().filter((r) => r === "resumecache")).toHaveLength(1);
+    expect(dialog("dialog_limitGift")).toBeNull();
   });
 });

@@ -224,4 +224,17 @@ describe("limited gift", () => {
     stepSeconds(0.5);
     expect([getGameState(), resumes, qv.DialogMgr.getDialog(DialogID.dialog_limitGift)]).toEqual([GAME_PLAYING, 1, null]);
   });
+
+  it.each<[number, string[]]>([
+    [999, ["resumecache", "checkrelief"]],
+    [1000, ["resumecache"]],
+  ])("closed in a battle with %i gold, the real relief check sends %j", async (gold, reqs) => {
+    fish.onReqResumeCache = saved.onReqResumeCache as () => void;
+    fish.checkAlert = saved.checkAlert as () => void;
+    qv.gameMsg.setData("Gold", gold);
+    const v = await openDialog("dialog_limitGift", LimitGiftView);
+    v.onButtonClickClose();
+    stepSeconds(1);
+    expect(sent.map((m) => m.req)).toEqual(reqs);
+  });
 });

@@ -8,7 +8,7 @@
  * server to resume a suspended battle state when it leaves.
  */
 import { qv } from "../../../boot/qv";
-import { hallLog, numberOr } from "../../../Frameworks/manager/GameNetMgr";
+import { numberOr } from "../../../Frameworks/manager/GameNetMgr";
 import { guarded } from "../../../Frameworks/manager/HallMsg";
 import { GAME_PAUSE, GAME_PLAYING, getGameState, setGameState } from "../../Game/FishGameMgr";
 import { FishMsg } from "../../Game/FishMsg";
@@ -47,8 +47,6 @@ export function balances(): Balances {
   return { Gold: numberOr(user?.Gold, 0), Ticket: numberOr(user?.Ticket, 0) };
 }
 
-type ReliefCheck = { checkAlert?: () => void };
-type ResumeCache = { onReqResumeCache?: () => void };
 
 /** Battle gold of the data cache (0 without a battle link). */
 export function battleGold(): number {
@@ -61,18 +59,12 @@ export function battleGold(): number {
  * sends nothing.
  */
 export function resumeCache(): void {
-  const resume = (FishMsg as ResumeCache).onReqResumeCache;
-  if (typeof resume === "function") guarded("hall", "resume cache", () => resume.call(FishMsg));
-  else hallLog("resumecache dropped, no battle link");
+  guarded("hall", "resume cache", () => FishMsg.onReqResumeCache());
 }
 
 /** In a battle: pause again, and run the relief check 300 ms later on a scene timer. */
 export function pauseAgainThenReliefCheck(): void {
   if (!inBattle()) return;
   pauseIfPlaying();
-  sceneTimer(() => {
-    const check = (FishMsg as ReliefCheck).checkAlert;
-    if (typeof check === "function") guarded("hall", "relief check", () => check.call(FishMsg));
-    else hallLog("relief check dropped, no battle link");
-  }, RELIEF_CHECK_MS);
+  sceneTimer(() => FishMsg.checkAlert(), RELIEF_CHECK_MS);
 }
