@@ -117,7 +117,7 @@ export function buildGetReward(root: Node): getRewardView {
   root.setContentSize(640, 560);
   const v = root.addComponent(getRewardView);
   picture("bg", root, "bg_panel", 0, 0, 600, 480, { r: 30, g: 45, b: 90, a: 255 });
-  v.spineBg = picture("spineBg", root, "guang", 0, 40, 420, 420, { r: 120, g: 100, b: 40, a: 120 });
+  v.spineBg = picture("spineBg", root, "guang", 0, 30, 250, 250, { r: 120, g: 100, b: 40, a: 90 });
   label("title", root, REWARD_TEXTS.title, 40, 0, 200, GOLD);
   const row = node("layout", root, 0, 30, 560, 150);
   const lay = row.addComponent(Layout);

@@ -175,10 +175,10 @@ export function buildPropBuy(root: Node): propBuyView {
   root.setContentSize(600, 640);
   const v = root.addComponent(propBuyView);
   picture("bg", root, "bg_panel", 0, 0, 580, 620, { r: 30, g: 45, b: 90, a: 255 });
-  picture("kuang", root, "kuang", -170, 170, 140, 140, { r: 60, g: 80, b: 130, a: 255 });
-  v.img_prop = picture("img_prop", root, "prop_12002", -170, 170, 110, 110, { r: 200, g: 200, b: 200, a: 255 }).getComponent(Sprite);
+  picture("kuang", root, "kuang", -190, 170, 130, 130, { r: 60, g: 80, b: 130, a: 255 });
+  v.img_prop = picture("img_prop", root, "prop_12002", -190, 170, 100, 100, { r: 200, g: 200, b: 200, a: 255 }).getComponent(Sprite);
   v.lbl_name = label("lbl_name", root, "", 32, 60, 210, GOLD);
-  v.lbl_desc = label("lbl_desc", root, "", 20, 60, 160, PALE);
+  v.lbl_desc = label("lbl_desc", root, "", 18, 70, 160, PALE);
   label("unit", root, PROP_BUY_TEXTS.unit, 24, 0, 110, PALE);
   v.lbl_price = label("lbl_price", root, "", 24, 100, 110, WHITE);
   const addSub = (e: { target: Node | null }): void => v.onButtonClickAddSub(e);
