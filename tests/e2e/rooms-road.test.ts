@@ -77,7 +77,7 @@ describe("rooms and shop, headless", () => {
     await runUntil("the battle", () => sceneIs("multigame"));
     const joins = peers.game.frames.filter((f) => f.req === "joingame").slice(joinsBefore);
     expect(joins.map((f) => JSON.parse(f.text).grade)).toEqual([1]);
-    expect(qv.gameMsg.getData("grade") ?? 1).toBe(1);
+    expect(qv.gameMsg.getData("grade")).toBe(1);
 
     FishGameMgr.onLeaveGame();
     await runUntil("the hall again", () => sceneIs("hall"));
