@@ -108,6 +108,8 @@ export interface Peers {
     botLeave(): void;
     /** Whether rooms joined from now on get a seat bot. */
     setSeatBot(on: boolean): void;
+    /** Sends an enemy of that type into the grade's room now (null without a room). */
+    spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
     /** The bot of the grade's room says a canned line now (a drawn one without an index); false without a room. */
     botChat(grade: number, index?: number): boolean;
   };
@@ -235,6 +237,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       enemies: g.enemies,
       botLeave: g.botLeave,
       setSeatBot: g.setSeatBot,
+      spawnEnemy: g.spawnEnemy,
       botChat: g.botChat,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },

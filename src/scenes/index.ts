@@ -15,6 +15,7 @@ import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
 import { buildHallScene } from "../modules/Hall/hallScene";
+import "../modules/Hall/dialogs";
 import { buildFishGameScene } from "../modules/Game/FishGameScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
