@@ -47,6 +47,7 @@ import { GuiderMgr } from "../src/modules/Game/guide/GuiderMgr";
 import { buildRedPacketWidget } from "../src/modules/Game/redPacket/RedPacket";
 import { mountPlayers, playersFrame } from "./planes.bench";
 import { resetBattle } from "../src/modules/Game/planeServices";
+import { textLoad, type TextLoad } from "./battleText";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
 const WARMUP = 900;
@@ -180,14 +181,17 @@ interface BattleOptions {
   /** Kills for the effect layer (no effect layer without them). */
   feed?: KillFeed | null;
   burst?: boolean;
+  /** The chat, the marquee and the comments over the battle. */
+  text?: TextLoad;
 }
 
 async function battle(count: number, collide = true, opts: BattleOptions = {}): Promise<Figures> {
   const { layer, all } = await stage();
-  const { redPacket = false, feed = null, burst = false } = opts;
+  const { redPacket = false, feed = null, burst = false, text } = opts;
   collisionManager.enabled = collide;
   if (redPacket) mountRedPacketWidget();
   if (feed) withEffects(layer);
+  text?.setup(director.getScene()!.canvas);
   let nextId = 1;
   const topUp = async (): Promise<void> => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
@@ -232,10 +236,17 @@ async function battle(count: number, collide = true, opts: BattleOptions = {}): 
     }
     const t0 = performance.now();
     if (redPacket) EventDispatcher.dispatch("kill_info", KILL_INFO);
+    text?.frame(f);
     director.tick(DT);
     times[f] = performance.now() - t0;
   }
   const heapAfter = heap();
+  if (text) {
+    await assets.whenIdle();
+    lastText = text.end((n) => {
+      for (let i = 0; i < n; i++) director.tick(DT);
+    });
+  }
   const { mean, p99, max } = frameStats(times);
   const figures = { mean, p99, max, heapMb: (heapAfter - heapBefore) / 1048576, misses: made() - madeBefore, colliders: collisionManager.colliderCount };
   delete (qv as unknown as Record<string, unknown>).userMgr;
@@ -246,6 +257,8 @@ async function battle(count: number, collide = true, opts: BattleOptions = {}): 
   resetEngine({ clearScenes: true });
   return figures;
 }
+
+let lastText: { baseline: number; live: number; shown: number } | null = null;
 
 /** The same routes flown by bare nodes, moved by hand with bare followers. */
 async function byHand(count: number): Promise<{ mean: number; p99: number }> {
@@ -352,11 +365,16 @@ export async function run(): Promise<void> {
     const h150 = await byHand(150);
     const b300 = await battle(300);
     const r150 = await battle(150, true, { redPacket: true });
+    const t150 = await battle(150, true, { text: textLoad() });
     const f = (v: number): string => v.toFixed(3);
     console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
     console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
     console.log(`  the same without the collision step: mean ${f(n150.mean)} ms, p99 ${f(n150.p99)} ms`);
     console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
+    const tx = lastText;
+    console.log(
+      `150 enemies with the chat (a line every 10 s each way), the marquee and a comment every 2 s: mean ${f(t150.mean)} ms, p99 ${f(t150.p99)} ms; heap growth ${t150.heapMb.toFixed(2)} MB; ratio to the plain battle ${(t150.mean / b150.mean).toFixed(2)}x; comments shown ${tx?.shown ?? 0}, live after landing ${tx?.live ?? "?"} (baseline ${tx?.baseline ?? "?"})`,
+    );
     console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
     console.log(`red-packet room, 150 enemies, a kill_info every frame with the widget refreshing: mean ${f(r150.mean)} ms, p99 ${f(r150.p99)} ms; heap growth ${r150.heapMb.toFixed(2)} MB; ratio to the same battle without the widget ${(r150.mean / b150.mean).toFixed(2)}x`);
     const log = console.log;

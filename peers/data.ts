@@ -1,6 +1,7 @@
 // The hall's tables and the records its replies carry: small, plausible data of
 // the right JSON kinds. Later features extend these tables.
 import type { PlayerRecord } from "./state";
+import { skinProducts } from "./skins";
 
 export interface Product {
   productId: number;
@@ -28,13 +29,10 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 201, productName: "青铜弹头x10", price: 6, count: 10, expand: "shopgold", rateDescribe: "青铜弹头|可赠送" },
   { productId: 690, productName: "七折礼包", price: 6, count: 85000, expand: "7", rateDescribe: "原价8.5元|七折" },
   { productId: 691, productName: "六折礼包", price: 12, count: 200000, expand: "5", rateDescribe: "原价20元|六折" },
-  { productId: 301, productName: "飞龙", price: 30, count: 0, expand: "8", rateDescribe: "【飞龙】:小概率提升飞机命中率." },
-  { productId: 302, productName: "端午龙舟", price: 18, count: 0, expand: "duanwu", rateDescribe: "【龙舟】:节日限定" },
   { productId: 401, productName: "成长基金", price: 98, count: 980000, expand: "czjj", rateDescribe: "成长基金|返还10倍" },
   { productId: 402, productName: "VIP成长基金", price: 198, count: 1980000, expand: "vipczjj", rateDescribe: "VIP成长基金|返还10倍" },
   { productId: 411, productName: "周卡", price: 30, count: 300000, expand: "zhouka", rateDescribe: "周卡|每日领取" },
   { productId: 412, productName: "豪华周卡", price: 68, count: 680000, expand: "haohuazhouka", rateDescribe: "豪华周卡|每日领取" },
-  { productId: 421, productName: "七夕鹊桥", price: 52, count: 0, expand: "qixi", rateDescribe: "【鹊桥】:节日限定" },
   { productId: 792, productName: "炮台全开", price: 98, count: 980000, expand: "paotai", rateDescribe: "一次开启全部炮台等级" },
   { productId: 501, productName: "首充礼包3元", price: 3, count: 30000, expand: "shouchonglibao3", rateDescribe: "3万金币|锁定卡x2" },
   { productId: 502, productName: "首充礼包12元", price: 12, count: 150000, expand: "shouchonglibao12", rateDescribe: "15万金币|锁定卡x5" },
@@ -49,10 +47,11 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
 /** iOS ids that are not the Android id plus 1000: the buy-all product is 792 and 793, the ids its bought flag reads. */
 const iosIds: Readonly<Record<string, number>> = { paotai: 793 };
 
-/** The payment server's product list: every product for both systems. */
+/** The payment server's product list: every product for both systems, then the plane skins, each listed once. */
 export const products: Product[] = [
   ...productSeeds.map((p) => ({ ...p, sysName: "android" as const })),
   ...productSeeds.map((p) => ({ ...p, productId: iosIds[p.expand] ?? p.productId + 1000, sysName: "ios" as const })),
+  ...skinProducts,
 ];
 
 export function findProduct(id: unknown): Product | undefined {

@@ -18,6 +18,7 @@ import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
 import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
+import { startRoomChat, type RoomChat } from "./roomChat";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 import { payoutOf } from "./gamePayouts";
 
@@ -66,6 +67,8 @@ export interface GamePeer {
   setSeatBot(on: boolean): void;
   /** Sends an enemy of that type into the grade's room now (null without a room). */
   spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
+  /** The bot of the grade's room says a canned line now; false without a room. */
+  botChat(grade: number, index?: number): boolean;
   close(): Promise<void>;
 }
 
@@ -128,6 +131,7 @@ interface Room {
   enemies: EnemyScheduler;
   /** The second player of a two-player room, when the bot is on. */
   bot?: SeatBot | null;
+  chat?: RoomChat;
 }
 
 /** Fills a new room's first wave (enemy ids are JSON numbers from 1). */
@@ -176,10 +180,14 @@ export function createGamePeer(opts: {
   enemyDensity?: number;
   /** A bot takes seat 1 of two-player rooms. */
   seatBot?: boolean;
+  /** Mean gap between the room bot's chat lines, ms (0: it speaks only when asked). */
+  botChatMs?: number;
 }): Promise<GamePeer> {
   const { faults, log, state } = opts;
   const now = opts.now ?? (() => Date.now());
   const rand = seededRandom(opts.seed ?? 1);
+  // the bot's chat draws from its own stream, so the kills and speeds of a seed stay the same
+  const chatRand = seededRandom((opts.seed ?? 1) + 101);
   const frames: GameFrame[] = [];
   const sessions = new Set<Session>();
   const rooms = new Map<number, Room>();
@@ -237,6 +245,7 @@ export function createGamePeer(opts: {
     if (room.seats.every((x) => x === null)) {
       room.enemies.stop();
       room.bot?.stop();
+      room.chat?.stop();
       rooms.delete(room.grade);
     }
     s.room = undefined;
@@ -274,6 +283,7 @@ export function createGamePeer(opts: {
       made.enemies = new EnemyScheduler(schedulerClock, (frame) => roomSend(made, frame), { seed: Math.floor(rand() * 2 ** 31), density });
       room = made;
       initialEnemies(room, now(), rand);
+      made.chat = startRoomChat(schedulerClock, (frame) => roomSend(made, frame), chatRand, opts.botChatMs, () => !!made.bot?.active);
       rooms.set(grade, room);
     }
     const seat = room.seats.findIndex((x, i) => x === null && !(room.bot?.active && i === BOT_SEAT));
@@ -484,8 +494,16 @@ export function createGamePeer(opts: {
       seatBot = on;
     },
     spawnEnemy: (grade: number, typeid: number) => rooms.get(grade)?.enemies.spawn(typeid) ?? null,
+    botChat(grade: number, index?: number) {
+      const chat = rooms.get(grade)?.chat;
+      chat?.say(index);
+      return !!chat;
+    },
     close: () => {
-      for (const r of rooms.values()) r.enemies.stop();
+      for (const r of rooms.values()) {
+        r.enemies.stop();
+        r.chat?.stop();
+      }
       return closeServer(wss);
     },
   }));

@@ -37,6 +37,8 @@ export interface StartPeersOptions {
   enemyDensity?: number;
   /** A bot takes seat 1 of two-player rooms (off by default; `npm start` turns it on). */
   seatBot?: boolean;
+  /** Mean gap between the room bot's chat lines, ms (0: only when asked). */
+  botChatMs?: number;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -108,6 +110,8 @@ export interface Peers {
     setSeatBot(on: boolean): void;
     /** Sends an enemy of that type into the grade's room now (null without a room). */
     spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
+    /** The bot of the grade's room says a canned line now (a drawn one without an index); false without a room. */
+    botChat(grade: number, index?: number): boolean;
   };
   pay: {
     orders(): OrderRecord[];
@@ -164,6 +168,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       now: options.gameClock,
       enemyDensity: options.enemyDensity,
       seatBot: options.seatBot,
+      botChatMs: options.botChatMs,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
@@ -233,6 +238,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       botLeave: g.botLeave,
       setSeatBot: g.setSeatBot,
       spawnEnemy: g.spawnEnemy,
+      botChat: g.botChat,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {

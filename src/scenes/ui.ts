@@ -4,6 +4,8 @@ import { Button } from "../engine/input";
 import { Label } from "../engine/widgets/Label";
 import { Sprite, SizeMode, SpriteType } from "../engine/widgets/Sprite";
 import { ProgressBar } from "../engine/widgets/ProgressBar";
+import { ScrollView } from "../engine/widgets/ScrollView";
+import { Layout, LayoutType, ResizeMode } from "../engine/widgets/Layout";
 import type { Color } from "../engine/math";
 
 export function node(name: string, parent: Node, x = 0, y = 0, w = 0, h = 0): Node {
@@ -65,6 +67,20 @@ export function progressBar(name: string, parent: Node, x: number, y: number, w:
   pb.totalLength = w;
   pb.progress = 0;
   return pb;
+}
+
+/** A vertical scroll list: the view node and its "content", which grows downwards from the top with its rows. */
+export function scrollColumn(name: string, parent: Node, x: number, y: number, w: number, h: number, spacing = 0): { view: Node; content: Node } {
+  const view = node(name, parent, x, y, w, h);
+  const scroll = view.addComponent(ScrollView);
+  const content = node("content", view, 0, h / 2, w, 0);
+  content.anchorY = 1;
+  const layout = content.addComponent(Layout);
+  layout.type = LayoutType.VERTICAL;
+  layout.resizeMode = ResizeMode.CONTAINER;
+  layout.spacingY = spacing;
+  scroll.content = content;
+  return { view, content };
 }
 
 /** A progress report as a fraction from 0 to 1 (0 when it is not a number). */

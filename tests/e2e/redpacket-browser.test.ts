@@ -9,71 +9,27 @@
  * the HUD carries it), so the banked money is read from the red-packet record.
  * Screenshots go to test-artifacts/.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
+import { describe, expect, it } from "vitest";
+import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { GUIDE_STEPS } from "../../src/modules/Game/guide/GuiderMgr";
-import { drawn, waitFor } from "./support";
-import { startPageServers, type PageServers } from "./pageServers";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 import type { RedPacketTestHandle } from "./page/redPacketHandle";
 
-const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Red-packet browser road skipped: no Chromium found (${INSTALL_HINT}).\n`);
 
 describe.skipIf(!chromiumPath)("the red-packet road in the browser", () => {
-  let servers: PageServers | null = null;
-  let browser: Browser | null = null;
-  let page: Page;
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    servers = await startPageServers(repoRoot, { newUser: true, enemyDensity: 0 });
-    browser = await launchChromium(chromiumPath!);
-    page = await browser.newPage({ viewport: VIEWPORT });
-    page.on("console", (m) => consoleLines.push(m.text()));
-    page.on("pageerror", (e) => pageErrors.push(String(e)));
-    mkdirSync(artifacts, { recursive: true });
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await servers?.stop();
-  }, 60000);
-
-  function call<K extends keyof RedPacketTestHandle>(name: K, ...args: Parameters<RedPacketTestHandle[K]>): Promise<Awaited<ReturnType<RedPacketTestHandle[K]>>> {
-    return page.evaluate(
-      ([n, a]) => {
-        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
-        return hook[n as string](...(a as unknown[]));
-      },
-      [name, args] as const,
-    ) as Promise<Awaited<ReturnType<RedPacketTestHandle[K]>>>;
-  }
-
-  async function clickAt(what: string, at: () => Promise<{ x: number; y: number } | null>): Promise<{ x: number; y: number }> {
-    let p: { x: number; y: number } | null = null;
-    await waitFor(what, async () => (p = await at()) !== null);
-    await page.mouse.click(p!.x, p!.y);
-    return p!;
-  }
-
-  const shot = async (name: string) => {
-    await drawn(page);
-    writeFileSync(resolve(artifacts, name), await page.screenshot());
-  };
+  const b = useBrowserPage<RedPacketTestHandle>(chromiumPath!, VIEWPORT, { newUser: true, enemyDensity: 0 });
+  const { consoleLines, pageErrors, call, clickAt, shot } = b;
 
   it("fires to box 1, follows the finger into the box dialog and the reward, and banks it", { timeout: 240000 }, async () => {
-    const p = servers!.peers;
-    await page.goto(servers!.origin + "/", { waitUntil: "commit" });
+    const p = b.servers.peers;
+    const page = b.page;
+    await page.goto(b.servers.origin + "/", { waitUntil: "commit" });
     await waitFor("the login scene's answer to the server status", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/redPacketHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "mountWidget" in ((window as unknown as { __battle?: object }).__battle ?? {})));

@@ -151,4 +151,6 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "sounds/game_bullet": sound(0.2),
   "sounds/game_gold": sound(0.5),
   "sounds/kuangbaocom": sound(1),
+  // The battle chat's line sounds.
+  ...Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`sounds/fish${i + 6}`, sound(1.5)] as const)),
 };

@@ -37,6 +37,8 @@ import { UserLayer } from "./UserLayer";
 import { buildMultiGameUI } from "./MultiGameUI";
 import "./FishBullet";
 import "./UserPlane";
+import "./chat/chatPrefab";
+import "./shop/gameRichPrefab";
 
 /** Music by room: the red-packet room has its own. */
 export const RED_PACKET_GRADE = 100;

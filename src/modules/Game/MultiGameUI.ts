@@ -30,6 +30,9 @@ import { BuildConst } from "../../boot/Config";
 import { CLICKEFFECT } from "../../boot/ConstsDef";
 import { qv } from "../../boot/qv";
 import { button, label, node as child, picture } from "../../scenes/ui";
+import { RichText } from "../../engine/widgets/RichText";
+import { buildChat } from "./chat/chatPrefab";
+import { GameNotice, NOTICE_START_X } from "./notice/GameNotice";
 import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
@@ -487,7 +490,11 @@ export function buildMultiGameUI(): Node {
   // Notice marquee and the battle clock.
   const notice = child("nodeNotice", root, 0, H / 2 - 150, W - 80, 40);
   picture("bg", notice, "notice_bg", 0, 0, W - 80, 40, { r: 0, g: 0, b: 0, a: 160 });
-  const lblNotice = label("lblNotice", notice, "", 24);
+  const lblNoticeNode = child("lblNotice", notice, NOTICE_START_X, 0);
+  lblNoticeNode.anchorX = 0;
+  const lblNotice = lblNoticeNode.addComponent(RichText);
+  lblNotice.fontSize = 24;
+  lblNotice.lineHeight = 30;
   label("lbl_time", root, "", 24, 0, H / 2 - 200);
   const ip = label("lbl_ip", root, "v", 18, W / 2 - 60, -H / 2 + 150);
 
@@ -511,7 +518,7 @@ export function buildMultiGameUI(): Node {
 
   // Anchors of the other widgets.
   child("chatNode", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
-  child("chat", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
+  // The chat's button sits near this corner (the chat itself is added last, above the rest).
   child("paotaishengji", root, W / 2 - 60, -H / 2 + 230, 100, 60);
   child("renwu", root, 0, H / 2 - 260, 400, 50);
   child("redPacketNode", root, -W / 2 + 80, H / 2 - 330, 140, 140);
@@ -566,12 +573,16 @@ export function buildMultiGameUI(): Node {
     levelupNode: levelup,
     leftSkillNode: left,
     baojiButton: baoji,
-    lblNotice,
     nodeNotice: notice,
     topNode: top,
     rightNode: right,
     chatNode: root.getChildByName("chatNode"),
   });
+  // The chat, and the marquee and comments run by the HUD's own node.
+  root.addChild(buildChat());
+  const channels = root.addComponent(GameNotice);
+  channels.nodeNotice = notice;
+  channels.lblNotice = lblNotice;
   return root;
 }
 

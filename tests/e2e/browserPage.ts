@@ -1,0 +1,85 @@
+/**
+ * One page of the browser build against the local servers for a browser
+ * road: the servers and a headless Chromium page started before the road's
+ * tests and stopped after them, the page's console lines and errors, calls
+ * into the page's test handle (`window.__battle`), clicks at the places it
+ * tells, and screenshots into test-artifacts/.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
+import { afterAll, beforeAll } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../browser/support/chromium";
+import type { StartPeersOptions } from "../../peers/index";
+import { drawn, waitFor } from "./support";
+import { startPageServers, type PageServers } from "./pageServers";
+
+export const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+export const artifacts = resolve(repoRoot, "test-artifacts");
+
+type Args<F> = F extends (...a: infer A) => unknown ? A : never;
+type Result<F> = F extends (...a: never[]) => infer R ? Awaited<R> : never;
+
+export interface BrowserPage<H extends object> {
+  readonly page: Page;
+  readonly servers: PageServers;
+  consoleLines: string[];
+  pageErrors: string[];
+  call<K extends keyof H & string>(name: K, ...args: Args<H[K]>): Promise<Result<H[K]>>;
+  clickAt(what: string, at: () => Promise<{ x: number; y: number } | null>): Promise<{ x: number; y: number }>;
+  shot(name: string): Promise<void>;
+}
+
+export function useBrowserPage<H extends object>(chromiumPath: string, viewport: { width: number; height: number }, options: StartPeersOptions): BrowserPage<H> {
+  let servers: PageServers | null = null;
+  let browser: Browser | null = null;
+  let page: Page | null = null;
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    servers = await startPageServers(repoRoot, options);
+    browser = await launchChromium(chromiumPath);
+    page = await browser.newPage({ viewport });
+    page.on("console", (m) => consoleLines.push(m.text()));
+    page.on("pageerror", (e) => pageErrors.push(String(e)));
+    mkdirSync(artifacts, { recursive: true });
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await servers?.stop();
+  }, 60000);
+
+  const self: BrowserPage<H> = {
+    get page() {
+      return page!;
+    },
+    get servers() {
+      return servers!;
+    },
+    consoleLines,
+    pageErrors,
+    call(name, ...args) {
+      return page!.evaluate(
+        ([n, a]) => {
+          const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
+          return hook[n as string](...(a as unknown[]));
+        },
+        [name, args] as const,
+      ) as never;
+    },
+    async clickAt(what, at) {
+      let p: { x: number; y: number } | null = null;
+      await waitFor(what, async () => (p = await at()) !== null);
+      await page!.mouse.click(p!.x, p!.y);
+      return p!;
+    },
+    async shot(name) {
+      await drawn(page!);
+      writeFileSync(resolve(artifacts, name), await page!.screenshot());
+    },
+  };
+  return self;
+}
