@@ -319,6 +319,14 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
       const pt = await at(name);
       await page.mouse.click(pt.x, pt.y);
     };
+    // The drop-down menu takes taps only while it rests; a tap the page drops under load is made again.
+    const openMenu = async () => {
+      await waitFor("the menu open", async () => {
+        await tapNamed("btn_xiala");
+        await page.waitForTimeout(600);
+        return (await run<{ x: number; y: number } | null>('whereNamed("btn_exit")')) !== null;
+      }, 30000);
+    };
     type Plane = { seat: number; x: number; y: number };
     const planes = () => run<Plane[]>("planes()");
     p.game.setSeatBot(true);
@@ -369,8 +377,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     writeFileSync(resolve(artifacts, "battle-two-players.png"), await page.screenshot());
 
     // Leave through the menu and the alert.
-    await tapNamed("btn_xiala");
-    await page.waitForTimeout(600);
+    await openMenu();
     await tapNamed("btn_exit");
     await tapNamed("btnOK");
     await waitFor("the hall", async () => (await run<{ scene: string }>("state()")).scene === "hall", 60000);
@@ -380,8 +387,7 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the veil gone", async () => (await run("where('loading')")) === null, 30000);
     await tapNamed("btn_red_packet");
     await waitFor("the red-packet room", async () => (await run<{ gameState: number }>("state()")).gameState === 2 && (await run("cache('grade')")) === 100, 60000);
-    await tapNamed("btn_xiala");
-    await page.waitForTimeout(600);
+    await openMenu();
     await tapNamed("btn_exit");
     await at("btn_goon");
     expect((await run<{ text: string } | null>("node('Canvas/rewardTipPanel/bg/lblNum')"))?.text).toMatch(/^\d+\.\d\d$/);
