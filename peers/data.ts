@@ -218,10 +218,10 @@ export function bagInfo(resp: "BagInfo" | "GameConfig", p: PlayerRecord) {
     Result: 0,
     BulletBronze: 0,
     BindBulletBronze: 0,
-    BulletGold: 2,
+    BulletGold: 0,
     BindBulletGold: 0,
     BulletPlatina: 0,
-    BindBulletPlatina: 1,
+    BindBulletPlatina: 0,
     BulletDiamond: 0,
     BindBulletDiamond: 0,
     CardLock: 0,
@@ -234,7 +234,12 @@ export function bagInfo(resp: "BagInfo" | "GameConfig", p: PlayerRecord) {
     BindCardWild: 1,
     RenameCard: 1,
     BindRenameCard: 0,
-    PropData: p.Bullet > 0 ? [{ Type: 3, Num: p.Bullet, ID: 3001, Bind: false }] : [],
+    // Warheads of two grades besides the bronze ones the player holds.
+    PropData: [
+      ...(p.Bullet > 0 ? [{ Type: 3, Num: p.Bullet, ID: 3001, Bind: false }] : []),
+      { Type: 3, Num: 2, ID: 3002, Bind: false },
+      { Type: 3, Num: 1, ID: 3003, Bind: true },
+    ],
     SkinData: p.GiftBag.filter((id) => findProduct(id)?.expand === "8").map((ID) => ({ ID })),
     EquipSkinID: 0,
   };

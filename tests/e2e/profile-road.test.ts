@@ -89,6 +89,10 @@ describe("mail and profile, headless", () => {
     expect(seen("RealNameAuth")[0].Result).toBe(0);
     await runUntil("the name in GameData", () => qv.userMgr.RealName === "张三" && qv.userMgr.CardNo === "11010519491231002X");
     await runUntil("the form closed", () => dialog("dialog_realName") === null);
+    // The bag the player info lists: warheads of two grades, cards, and the rename card.
+    await runUntil("the bag", () => qv.bagMgr.BagInfo.length > 0);
+    const ids = qv.bagMgr.BagInfo.map((e) => Number(e.ID));
+    expect(ids).toEqual(expect.arrayContaining([3002, 3003, 12002, 12007]));
   });
 
   it("marks a plain mail read, takes an attachment (gold raised in the next GameData) and takes all", { timeout: 60000 }, async () => {
