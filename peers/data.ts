@@ -238,9 +238,14 @@ export function bagInfo(resp: "BagInfo" | "GameConfig", p: PlayerRecord) {
     BindCardCalling: 0,
     CardWild: 0,
     BindCardWild: 1,
-    RenameCard: 0,
+    RenameCard: 1,
     BindRenameCard: 0,
-    PropData: p.Bullet > 0 ? [{ Type: 3, Num: p.Bullet, ID: 3001, Bind: false }] : [],
+    // Warheads of two grades besides the bronze ones the player holds.
+    PropData: [
+      ...(p.Bullet > 0 ? [{ Type: 3, Num: p.Bullet, ID: 3001, Bind: false }] : []),
+      { Type: 3, Num: 2, ID: 3002, Bind: false },
+      { Type: 3, Num: 1, ID: 3003, Bind: true },
+    ],
     SkinData: p.GiftBag.filter((id) => findProduct(id)?.expand === "8").map((ID) => ({ ID })),
     EquipSkinID: 0,
   };
@@ -328,24 +333,6 @@ export function moneyInfo(p: PlayerRecord) {
     ],
     ExchangeArray: [{ Money: 1 }, { Money: 5 }, { Money: 10 }],
     UseRecord: [],
-  };
-}
-
-export function emailData(p: PlayerRecord) {
-  return {
-    resp: "EmailData",
-    Email: [
-      {
-        ID: 1,
-        SendName: "系统",
-        Title: "欢迎来到空战大厅",
-        Content: `亲爱的${p.Nickname}，欢迎加入！送上新手礼包一份。`,
-        SendTime: dateText(new Date()),
-        State: 0,
-        Accessory: JSON.stringify([prop(1, 5000), prop(12, 1, 12002)]),
-        AccessoryState: 0,
-      },
-    ],
   };
 }
 

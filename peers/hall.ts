@@ -11,7 +11,6 @@ import { checkHallFrame, sameText, sha256, type SignVerdict } from "./sign";
 import {
   activityInfo,
   bagInfo,
-  emailData,
   gameActivityInfo,
   gameConfig,
   gameData,
@@ -24,6 +23,7 @@ import { redact } from "./redact";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
+import { emailDataOf, profileReplies } from "./profile";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -157,7 +157,7 @@ export function createHallPeer(opts: {
     await send(s, { resp: "Login", Result: 0 });
     await send(s, gameConfig(p));
     await send(s, packetCfg());
-    await send(s, emailData(p));
+    await send(s, emailDataOf(state, p));
     await send(s, rankList(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
     await send(s, activityInfo());
@@ -205,6 +205,16 @@ export function createHallPeer(opts: {
         await answer(moneyInfo(p));
         return;
       default: {
+        const gameDataNow = () => ({
+          ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
+          ...state.gameDataOverlay(p.userId),
+        });
+        const profile = profileReplies(state, p, msg, gameDataNow);
+        if (profile) {
+          // the reply switch sets the request's own reply, not the pushes after it
+          for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
         const replies = payflowReplies(state, p, msg);
         if (replies) {
           for (const r of replies) await answer(r);

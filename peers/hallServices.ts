@@ -1,6 +1,6 @@
 // Answers of the hall stand-in to the requests of the player services: VIP
 // awards, task and liveness rewards, the task list, the first-charge state,
-// the first-charge and rich-plan claims, and the phone binding by SMS code.
+// the first-charge and rich-plan claims, and the SMS codes for the phone binding.
 // The state they keep (claimed levels, sent codes) lives for the peer's run.
 import type { PlayerRecord, PeerState } from "./state";
 import { vipCfg } from "./data";
@@ -27,10 +27,15 @@ function stateOf(peer: PeerState): ServiceState {
   return s;
 }
 
-function vipLevelOf(paid: number): number {
+export function vipLevelOf(paid: number): number {
   let level = 0;
   for (const row of vipCfg) if (row.Price <= paid) level = row.VipLevel;
   return level;
+}
+
+/** The number the last code was sent to for that player ("" for none). */
+export function smsSentTo(peer: PeerState, userId: number): string {
+  return stateOf(peer).smsSent.get(userId) ?? "";
 }
 
 /** The reply to a request of the player services, or null when it is not one of them. */
@@ -74,17 +79,6 @@ export function playerServiceReply(
       if (!PHONE.test(phone)) return { resp: req, Result: 1, Msg: "手机号码格式不正确" };
       s.smsSent.set(p.userId, phone);
       return { resp: req, Result: 0, Msg: "验证码已发送" };
-    }
-    case "BindPhone": {
-      const phone = typeof msg.Phone === "string" ? msg.Phone : "";
-      if (!PHONE.test(phone)) return { resp: req, Result: 1, Msg: "手机号码格式不正确" };
-      if (s.smsSent.get(p.userId) !== phone || msg.Code !== STANDIN_SMS_CODE) {
-        return { resp: req, Result: 2, Msg: "验证码错误" };
-      }
-      p.Phone = phone;
-      peer.save();
-      s.smsSent.delete(p.userId);
-      return { resp: req, Result: 0, Msg: "绑定成功" };
     }
     default:
       return null;

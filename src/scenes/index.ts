@@ -22,6 +22,7 @@ import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
 // The battle's small dialogs register their prefabs when loaded.
 import "../modules/Game/gamepanel/index";
+import "../modules/Hall/profile/index";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";

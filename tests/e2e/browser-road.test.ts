@@ -195,6 +195,13 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     const look = (path: string) => call("node", "Canvas/" + path);
     await waitFor("the star players with the remote head", async () => (await look("content/node_starPlayer/item1/img_head"))?.url !== "");
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    // A guest without a real name gets the real-name form from the hall's pop-up chain: its back button closes it.
+    await waitFor("the pop-up chain", async () => ((await call("field", "hallMsg", "_showPopPanel")) as number[]).length > 0);
+    if (((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(3)) {
+      await waitFor("the real-name form", async () => (await call("where", "Canvas/realName/btn_back")) !== null);
+      await click("Canvas/realName/btn_back");
+      await waitFor("the real-name form closed", async () => (await call("node", "Canvas/realName")) === null);
+    }
     const name = await look("topNode/bg_userinfo/lbl_name");
     expect(name?.text).toMatch(/\S/);
     expect((await look("topNode/bg_userinfo/lbl_id"))?.text).toMatch(/^ID:\d+$/);

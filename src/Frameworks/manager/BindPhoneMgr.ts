@@ -25,9 +25,10 @@ export class BindPhoneMgr {
     mergeReply(this, reply, BIND_PHONE_FIELDS, "bindPhoneMgr", noteKind);
   }
 
-  /** Binds the phone with the SMS code the server texted. */
-  bindPhone(phone: string, code: string): void {
-    hallSend({ req: "BindPhone", Phone: phone, Code: code });
+  /** Binds the phone with the SMS code the server texted; without a number the request carries only the code. */
+  bindPhone(phone: string | undefined, code: string): void {
+    if (phone === undefined) hallSend({ req: "BindPhone", Code: code });
+    else hallSend({ req: "BindPhone", Phone: phone, Code: code });
   }
 
   /** Asks the server to text a verification code to the phone. */

@@ -81,8 +81,9 @@ export class EmailMgr {
     this.changed();
   }
 
+  /** Take-all: marks taken the mails that have an attachment list (a malformed one counts as none). */
   setAllAccessoryState(): void {
-    for (const mail of this.mails()) mail.AccessoryState = 1;
+    for (const mail of this.mails()) if (parseAccessory(mail).length > 0) mail.AccessoryState = 1;
     this.changed();
   }
 
