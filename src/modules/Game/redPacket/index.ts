@@ -4,3 +4,6 @@ import "./RedPacket";
 import "./RedPacketDraw";
 import "./RedPacketReward";
 import "../guide/DialogGuide";
+import "./RedPacketDouble";
+import "./RedPacketJackpot";
+import "./RedPacketRank";
