@@ -7,3 +7,6 @@ import "../guide/DialogGuide";
 import "./RedPacketDouble";
 import "./RedPacketJackpot";
 import "./RedPacketRank";
+import "./RedPacketSmallVip";
+import "./RedPacketExplain";
+import "./RedPacketTurnTable";
