@@ -62,6 +62,7 @@ const DIALOG_TABLE = {
   dialog_game_buyAllBattery: "prefabs/game/gamepanel/gameBuyAllBattery",
   dialog_game_help: "prefabs/game/gamepanel/gameHelp",
   dialog_game_lvUp: "prefabs/game/gamepanel/leveUp",
+  dialog_game_beiLv: "prefabs/game/gamepanel/chosebeilv",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;
