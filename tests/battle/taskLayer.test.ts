@@ -7,6 +7,7 @@ import { Label } from "../../src/engine/widgets/Label";
 import { stepFrames, stepSeconds } from "../../src/engine/testing";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
+import { buildMultiGameUI } from "../../src/modules/Game/MultiGameUI";
 import { TaskLayer, TASK_OUT_X, buildTaskLayer, taskText } from "../../src/modules/Game/TaskLayer";
 import { game, setUpRoom, shown, tearDownRoom } from "../redpacket/support";
 
@@ -101,5 +102,17 @@ describe("task strip", () => {
     expect(strip.node.x).toBe(0);
     stepSeconds(0.7);
     expect(strip.node.x).toBe(TASK_OUT_X);
+  });
+});
+
+describe("task strip on the battle HUD", () => {
+  it("the HUD's node renwu carries the strip, which shows a pushed task", () => {
+    const hud = buildMultiGameUI();
+    director.getScene()!.canvas.addChild(hud);
+    stepFrames(1);
+    const t = hud.getChildByName("renwu")!.getComponent(TaskLayer)!;
+    expect(t.node.active).toBe(false);
+    pushTask(TASK);
+    expect([t.node.active, t.lbl_task!.string]).toEqual([true, "击毁任意等级飞机(1/5)"]);
   });
 });

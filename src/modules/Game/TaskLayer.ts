@@ -116,7 +116,7 @@ export class TaskLayer extends Component {
   showView(stay: boolean): void {
     if (this.node.x === TASK_IN_X) return;
     this.node.stopAllActions();
-    this.node.runAction(moveTo(TASK_SLIDE_S, TASK_IN_X, 0));
+    this.node.runAction(moveTo(TASK_SLIDE_S, TASK_IN_X, this.node.y));
     if (!stay) {
       this.unschedule(this.slideOut);
       this.scheduleOnce(this.slideOut, TASK_STAY_S);
@@ -126,7 +126,7 @@ export class TaskLayer extends Component {
   hideView(): void {
     if (!this.isValid || this.node.x === TASK_OUT_X) return;
     this.node.stopAllActions();
-    this.node.runAction(moveTo(TASK_SLIDE_S, TASK_OUT_X, 0));
+    this.node.runAction(moveTo(TASK_SLIDE_S, TASK_OUT_X, this.node.y));
   }
 
   onButtonClickGet(): void {
@@ -161,10 +161,10 @@ function reward(n: Node | null, amount: unknown): void {
   if (l && n.active) l.string = String(amount);
 }
 
-/** The strip's tree on the HUD node "renwu", placed out at the left edge. */
+/** The strip's tree on the HUD node "renwu", placed out (it slides along x at the height the HUD gave it). */
 export function buildTaskLayer(renwu: Node): TaskLayer {
   renwu.setContentSize(320, 110);
-  renwu.setPosition(TASK_OUT_X, 0);
+  renwu.setPosition(TASK_OUT_X, renwu.y);
   let t: TaskLayer | null = null;
   picture("bg", renwu, "img_bgtask", 0, 0, 320, 110, { r: 40, g: 40, b: 70, a: 255 });
   const text = label("lbl_task", renwu, "", 22, -20, 25, { r: 240, g: 240, b: 240, a: 255 });
