@@ -306,9 +306,11 @@ export function packetCfg() {
     DoubleVip: 1,
     BoxPool: 88888,
     PoolAward: [
-      { WinCnt: 3, Rate: 10 },
-      { WinCnt: 5, Rate: 30 },
-      { WinCnt: 8, Rate: 100 },
+      // shares of the pool, as fractions, for the fifth to the eighth win in a row
+      { WinCnt: 5, Rate: 0.02 },
+      { WinCnt: 6, Rate: 0.05 },
+      { WinCnt: 7, Rate: 0.1 },
+      { WinCnt: 8, Rate: 0.2 },
     ],
     // the last jackpot winner, as a list of one record
     LastPlayer: [{ Name: "飞行员小王", HeadImg: "", Money: 88 }],

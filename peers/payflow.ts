@@ -5,6 +5,7 @@
 import { randomInt } from "node:crypto";
 import type { PeerState, PlayerRecord } from "./state";
 import { moneyInfo, packetCfg, vipCfg } from "./data";
+import { endStreak, packetDouble } from "./doubleGame";
 
 /** An entry of the local exchange catalogue. */
 export interface ExchangeCatalogueItem {
@@ -136,16 +137,14 @@ export function payflowReplies(state: PeerState, p: PlayerRecord, msg: Record<st
       return [{ resp: "OpenPacketBox", Result: 0, AutoGet: auto, BoxLevel: level, Money: money, Index: index }, packetBoxInfo(rp)];
     }
     case "PacketDouble": {
-      if (rp.pending <= 0) return [{ resp: "PacketDouble", Result: 1, Win: 0, Money: 0 }];
-      if (vipLevel(p) < packetCfg().DoubleVip) return [{ resp: "PacketDouble", Result: 2, Win: 0, Money: rp.pending }];
-      const win = randomInt(2) === 1;
-      rp.pending = win ? round2(rp.pending * 2) : 0;
-      return [{ resp: "PacketDouble", Result: 0, Win: win ? 1 : 0, Money: rp.pending }];
+      const guess = packetDouble(state, p, vipLevel(p), rp.pending);
+      rp.pending = guess.stake;
+      return guess.replies;
     }
     case "EndDouble":
     case "GetPacket": {
-      if (rp.pending <= 0) return [{ resp: req, Result: 1, Money: 0 }];
-      const banked = rp.pending;
+      const banked = round2(rp.pending + endStreak(state, p.userId));
+      if (banked <= 0) return [{ resp: req, Result: 1, Money: 0 }];
       rp.pending = 0;
       p.Money = round2(p.Money + banked);
       state.save();

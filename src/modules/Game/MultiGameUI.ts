@@ -36,6 +36,7 @@ import { GameNotice, NOTICE_START_X } from "./notice/GameNotice";
 import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
+import { buildTaskLayer } from "./TaskLayer";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
@@ -520,7 +521,7 @@ export function buildMultiGameUI(): Node {
   child("chatNode", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
   // The chat's button sits near this corner (the chat itself is added last, above the rest).
   child("paotaishengji", root, W / 2 - 60, -H / 2 + 230, 100, 60);
-  child("renwu", root, 0, H / 2 - 260, 400, 50);
+  buildTaskLayer(child("renwu", root, 0, H / 2 - 260, 400, 50));
   child("redPacketNode", root, -W / 2 + 80, H / 2 - 330, 140, 140);
   child("seatCards", root, 0, 0, W, H);
 

@@ -63,6 +63,7 @@ const DIALOG_TABLE = {
   dialog_game_help: "prefabs/game/gamepanel/gameHelp",
   dialog_game_lvUp: "prefabs/game/gamepanel/leveUp",
   dialog_game_rich: "prefabs/game/gamepanel/nodeRich",
+  dialog_game_beiLv: "prefabs/game/gamepanel/chosebeilv",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;

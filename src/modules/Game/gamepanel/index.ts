@@ -8,3 +8,4 @@ export { GameHelpView } from "./GameHelpView";
 export { GameLevelUpView } from "./GameLevelUpView";
 export { GameOnlineReward } from "./GameOnlineReward";
 export { PlaneBookView } from "./PlaneBookView";
+export { chosebeilvView } from "./chosebeilvView";
