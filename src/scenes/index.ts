@@ -21,6 +21,8 @@ import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
 // The battle's small dialogs register their prefabs when loaded.
 import "../modules/Game/gamepanel/index";
+// So do the hall's pay offers.
+import "../modules/Hall/offers/index";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";
