@@ -33,7 +33,7 @@ export const SAVING_POT_TEXTS = {
   price: "¥",
   timesBefore: "今日可砸",
   timesAfter: "次",
-  page: "您在游戏中消耗的金币会存入存钱罐，砸开存钱罐即可获得罐中全部金币；每天0点未领取金币的90%将保留到第二天。",
+  page: "您在游戏中消耗的金币会存入存钱罐，\n砸开存钱罐即可获得罐中全部金币；\n每天0点未领取金币的90%将保留到第二天。",
   rule: "1.您在游戏中消耗的金币会存入存钱罐；\n2.砸开存钱罐即可获得罐中全部金币；\n3.每天0点未领取金币的90%将保留到第二天；\n4.存钱罐被砸开后，从零开始重新存储。",
   heads: ["vip等级", "每日可砸次数", "存钱金币上限"],
 } as const;
@@ -179,6 +179,7 @@ export class savingPotView extends HallDialog {
       (i) => {
         const e = table[i] && typeof table[i] === "object" ? (table[i] as Record<string, unknown>) : {};
         const row = this.makeRuleRow();
+        row.name = "item" + i;
         row.setPosition(0, -30 - i * 50);
         setText(row.getChildByName("lblVipLevel"), "vip" + i);
         setText(row.getChildByName("lblTimes"), numberOr(e.OpenCount, 0) + "次");
@@ -219,7 +220,9 @@ export function buildSavingPot(root: Node): savingPotView {
   bar.setPosition(0, -70);
   bg.addChild(bar);
   const fill = panel("bar", 520, 30, "bar_fill");
-  fill.setPosition(0, 0);
+  // The fill grows from the bar's left end.
+  fill.anchorX = 0;
+  fill.setPosition(-260, 0);
   bar.addChild(fill);
   const pb = bar.addComponent(ProgressBar);
   pb.barSprite = fill.getComponent(Sprite);
