@@ -8,7 +8,10 @@
  * the run, the pool misses after the warm-up (nodes made instead of reused),
  * the same battle with the collision step off, and, beside them, the same
  * routes flown by bare nodes moved by hand (no components, pools or
- * colliders), with the ratios; then the 300-enemy ratio.
+ * colliders), with the ratios; then the 300-enemy ratio; then the 150-enemy
+ * battle of the red-packet room, whose widget counts a "kill_info" on every
+ * grant (one a frame here, more than the own plane's fire cadence) and
+ * refreshes, beside the same battle without it.
  */
 import { director } from "../src/engine/director";
 import { Node } from "../src/engine/node";
@@ -28,6 +31,11 @@ import { LineFish, type PathPoint } from "../src/modules/Game/LineFish";
 import { BATTLE_TAG_PAIRS } from "../src/modules/Game/battleCollision";
 import "../src/modules/Game/fishPrefabs";
 import { frameStats } from "./stats";
+import { qv } from "../src/boot/qv";
+import { RedPacketMgr } from "../src/Frameworks/manager/RedPacketMgr";
+import { FishGameMgr } from "../src/modules/Game/FishGameMgr";
+import { GuiderMgr } from "../src/modules/Game/guide/GuiderMgr";
+import { buildRedPacketWidget } from "../src/modules/Game/redPacket/RedPacket";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
 const WARMUP = 900;
@@ -92,9 +100,30 @@ const heap = (): number => {
   return process.memoryUsage().heapUsed;
 };
 
-async function battle(count: number, collide = true): Promise<Figures> {
+/** The red-packet room's widget on the battle canvas, with the registry members it reads. */
+function mountRedPacketWidget(): void {
+  const q = qv as unknown as Record<string, unknown>;
+  const rp = new RedPacketMgr();
+  // thresholds far away: the widget refreshes its figures on every push without opening anything
+  rp.OpenArray = [1, 2, 3, 4].map((Level) => ({ Level, NeedGold: 1e12 * Level, Money: [0.1] }));
+  rp.HaveOpen = false;
+  q.redPacketMgr = rp;
+  q.gameMsg = { getData: (k: string) => (k === "grade" ? 100 : undefined), send: () => {} };
+  q.gameNetMgr = { addHandler: () => {}, dispatchEvent: () => {} };
+  q.GuideMgr = GuiderMgr;
+  FishGameMgr.m_bulletMult = [{ mult: 10, type: 0, roomid: 100 } as never];
+  FishGameMgr.m_bulletMultIndex = 0;
+  const host = new Node("redPacket");
+  director.getScene()!.canvas.addChild(host);
+  buildRedPacketWidget(host);
+}
+
+const KILL_INFO = { resp: "kill_info", errcode: 0, f_c_g: 10 };
+
+async function battle(count: number, collide = true, redPacket = false): Promise<Figures> {
   const { all } = await stage();
   collisionManager.enabled = collide;
+  if (redPacket) mountRedPacketWidget();
   let nextId = 1;
   const topUp = async (): Promise<void> => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
@@ -114,6 +143,7 @@ async function battle(count: number, collide = true): Promise<Figures> {
   for (let f = 0; f < FRAMES; f++) {
     await topUp();
     const t0 = performance.now();
+    if (redPacket) EventDispatcher.dispatch("kill_info", KILL_INFO);
     director.tick(DT);
     times[f] = performance.now() - t0;
   }
@@ -173,12 +203,14 @@ export async function run(): Promise<void> {
     const n150 = await battle(150, false);
     const h150 = await byHand(150);
     const b300 = await battle(300);
+    const r150 = await battle(150, true, true);
     const f = (v: number): string => v.toFixed(3);
     console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
     console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
     console.log(`  the same without the collision step: mean ${f(n150.mean)} ms, p99 ${f(n150.p99)} ms`);
     console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
     console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
+    console.log(`red-packet room, 150 enemies, a kill_info every frame with the widget refreshing: mean ${f(r150.mean)} ms, p99 ${f(r150.p99)} ms; heap growth ${r150.heapMb.toFixed(2)} MB; ratio to the same battle without the widget ${(r150.mean / b150.mean).toFixed(2)}x`);
   } finally {
     console.warn = warn;
   }

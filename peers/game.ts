@@ -15,6 +15,7 @@ import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
+import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 
 export interface GameFrame {
   socketId: number;
@@ -291,6 +292,8 @@ export function createGamePeer(opts: {
     const grant = { resp: "pushbullet", errcode: 0, ...balances(p), bulletid, score, consume: s.consume };
     send(s, grant);
     for (const o of others(s)) send(o, grant);
+    const flow = flowGoldGrant(state, p.userId, s.room.grade, score);
+    if (flow) send(s, flow);
     return true;
   }
 
@@ -356,6 +359,11 @@ export function createGamePeer(opts: {
         frame.handled = infosync(s, msg);
         return;
       default: {
+        const red = redPacketGameReply(state, s.userId, frame.req);
+        if (red !== null) {
+          if (red !== "none") send(s, red);
+          return;
+        }
         const answered = economy.handle(s, frame.req ?? "", msg);
         if (answered !== null) {
           frame.handled = answered;

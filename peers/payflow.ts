@@ -89,7 +89,7 @@ function findItem(id: unknown): ExchangeCatalogueItem | undefined {
 
 function boxNeed(rp: RedPacketState, level: number) {
   const open = packetCfg().OpenArray;
-  return level === 1 && !rp.HaveOpen ? open[3] : open[level - 1];
+  return (level === 1 || level === 4) && !rp.HaveOpen ? open[3] : open[level - 1];
 }
 
 function packetBoxInfo(rp: RedPacketState): Reply {
@@ -122,7 +122,9 @@ export function payflowReplies(state: PeerState, p: PlayerRecord, msg: Record<st
     case "OpenPacketBox": {
       const level = numberOf(msg.BoxLevel);
       const auto = msg.AutoGet === true ? 1 : 0;
-      const box = Number.isInteger(level) && level >= 1 && level <= 3 ? boxNeed(rp, level) : undefined;
+      // the first-time box is opened as level 4, and only while it is due
+      const due = (Number.isInteger(level) && level >= 1 && level <= 3) || (level === 4 && !rp.HaveOpen);
+      const box = due ? boxNeed(rp, level) : undefined;
       if (!box || rp.ComsumeGold < box.NeedGold) {
         return [{ resp: "OpenPacketBox", Result: 1, AutoGet: auto, BoxLevel: Number.isFinite(level) ? level : 0, Money: 0 }];
       }

@@ -52,7 +52,8 @@ import { RedPacketMgr } from "../Frameworks/manager/RedPacketMgr";
 import { exchangeMsg } from "../Frameworks/manager/ExchangeMsg";
 import { HallMsg } from "../Frameworks/manager/HallMsg";
 import { PayMgr } from "../Frameworks/manager/PayMgr";
-import { GuiderMgr } from "./placeholders";
+import { GuiderMgr } from "../modules/Game/guide/GuiderMgr";
+import "../modules/Game/redPacket";
 import { GameMsg } from "../modules/Game/gameMsg";
 import { installBattleGlobals } from "../modules/Game/FishGameMgr";
 

@@ -6,12 +6,4 @@
  * `QvMembers` line below) is deleted here.
  */
 
-/** Guide steps of the red-packet room. */
-export const GuiderMgr = {};
-export type GuiderMgr = typeof GuiderMgr;
-
-declare module "./qv" {
-  interface QvMembers {
-    GuideMgr: GuiderMgr;
-  }
-}
+export {};

@@ -37,6 +37,8 @@ const DEG = DEG_TO_RAD;
 const DIRTY_WORLD = 1;
 const DIRTY_OPACITY = 2;
 const DIRTY_LOCAL = 4;
+/** The local matrix's rotation, scale and skew part is stale too (a move alone leaves it). */
+const DIRTY_SHAPE = 8;
 
 let attachCounter = 0;
 
@@ -97,7 +99,7 @@ export class Node extends EventEmitter {
   private _a = 255;
   private _visible = true;
 
-  private _dirty = DIRTY_WORLD | DIRTY_OPACITY | DIRTY_LOCAL;
+  private _dirty = DIRTY_WORLD | DIRTY_OPACITY | DIRTY_LOCAL | DIRTY_SHAPE;
   private readonly _local = new Mat2D();
   private readonly _world = new Mat2D();
   private _worldOpacity = 255;
@@ -514,7 +516,7 @@ export class Node extends EventEmitter {
   set x(v: number) {
     if (v === this._x) return;
     this._x = v;
-    this._transformChanged();
+    this._transformChanged(0);
   }
 
   get y(): number {
@@ -523,7 +525,7 @@ export class Node extends EventEmitter {
   set y(v: number) {
     if (v === this._y) return;
     this._y = v;
-    this._transformChanged();
+    this._transformChanged(0);
   }
 
   /** The position as a new vector. */
@@ -547,7 +549,7 @@ export class Node extends EventEmitter {
     if (nx === this._x && ny === this._y) return;
     this._x = nx;
     this._y = ny;
-    this._transformChanged();
+    this._transformChanged(0);
   }
 
   getPosition(out: Vec2 = new Vec2()): Vec2 {
@@ -575,7 +577,7 @@ export class Node extends EventEmitter {
     if (sx === this._scaleX && sy === this._scaleY) return;
     this._scaleX = sx;
     this._scaleY = sy;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   get scaleX(): number {
@@ -584,7 +586,7 @@ export class Node extends EventEmitter {
   set scaleX(v: number) {
     if (v === this._scaleX) return;
     this._scaleX = v;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   get scaleY(): number {
@@ -593,7 +595,7 @@ export class Node extends EventEmitter {
   set scaleY(v: number) {
     if (v === this._scaleY) return;
     this._scaleY = v;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   /** Degrees, counter-clockwise positive. */
@@ -603,7 +605,7 @@ export class Node extends EventEmitter {
   set angle(v: number) {
     if (v === this._angle) return;
     this._angle = v;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   /** Degrees. */
@@ -613,7 +615,7 @@ export class Node extends EventEmitter {
   set skewX(v: number) {
     if (v === this._skewX) return;
     this._skewX = v;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   get skewY(): number {
@@ -622,7 +624,7 @@ export class Node extends EventEmitter {
   set skewY(v: number) {
     if (v === this._skewY) return;
     this._skewY = v;
-    this._transformChanged();
+    this._transformChanged(DIRTY_SHAPE);
   }
 
   // ---- size and anchor
@@ -744,6 +746,12 @@ export class Node extends EventEmitter {
   getLocalMatrix(): Mat2D {
     if (this._dirty & DIRTY_LOCAL) {
       const m = this._local;
+      m.tx = this._x;
+      m.ty = this._y;
+      if ((this._dirty & DIRTY_SHAPE) === 0) {
+        this._dirty &= ~DIRTY_LOCAL;
+        return m;
+      }
       const r = this._angle * DEG;
       const cos = Math.cos(r);
       const sin = Math.sin(r);
@@ -767,9 +775,7 @@ export class Node extends EventEmitter {
       m.b = b;
       m.c = c;
       m.d = d;
-      m.tx = this._x;
-      m.ty = this._y;
-      this._dirty &= ~DIRTY_LOCAL;
+      this._dirty &= ~(DIRTY_LOCAL | DIRTY_SHAPE);
     }
     return this._local;
   }
@@ -877,11 +883,12 @@ export class Node extends EventEmitter {
 
   // ---- internals
 
-  private _transformChanged(): void {
+  /** `shape`: DIRTY_SHAPE when rotation, scale or skew changed, 0 for a move. */
+  private _transformChanged(shape: number): void {
     this._version++;
-    if (this._children.length === 0) this._dirty |= DIRTY_LOCAL | DIRTY_WORLD;
+    if (this._children.length === 0) this._dirty |= DIRTY_LOCAL | DIRTY_WORLD | shape;
     else {
-      this._dirty |= DIRTY_LOCAL;
+      this._dirty |= DIRTY_LOCAL | shape;
       this._setSubtreeDirty(DIRTY_WORLD);
     }
   }

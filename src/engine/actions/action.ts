@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
+import { FlatOp, type FlatKind } from "./flat";
 
 /** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
 const TIME_EPSILON = SCHEDULER_EPSILON;
@@ -28,6 +29,11 @@ export abstract class Action {
   }
 
   startWithTarget(target: Node): void {
+    this.target = target;
+  }
+
+  /** @internal Binds the action to its node when the manager runs it in flat form (its own state stays unused). */
+  _bind(target: Node): void {
     this.target = target;
   }
 
@@ -77,6 +83,11 @@ export abstract class ActionInstant extends Action {
   }
 
   protected abstract perform(target: Node): void;
+
+  /** @internal What the manager's fast path runs when it reaches this action. */
+  _perform(target: Node): void {
+    this.perform(target);
+  }
 }
 
 /** An action that runs over a duration. */
@@ -129,6 +140,14 @@ export abstract class ActionInterval extends Action {
 
   /** Sets the state for eased progress t (may leave 0..1 with overshooting curves). */
   protected abstract progress(t: number): void;
+
+  /** @internal This action's op for the manager's fast path, with its duration and easing. */
+  protected _flatOp(kind: FlatKind): FlatOp {
+    const op = new FlatOp(kind);
+    op.duration = this.duration;
+    op.eases = this.eases;
+    return op;
+  }
 
   /** Copies the easing of this action onto a clone. */
   protected withEasing<T extends ActionInterval>(copy: T): T {

@@ -1,11 +1,7 @@
 import type { Node } from "../node";
 import type { Point } from "../math";
 import { ActionInterval } from "./action";
-
-function cubic(a: number, b: number, c: number, d: number, t: number): number {
-  const u = 1 - t;
-  return u * u * u * a + 3 * t * u * u * b + 3 * t * t * u * c + t * t * t * d;
-}
+import { FlatKind, FlatMode, cubic, type FlatBuilder } from "./flat";
 
 /**
  * Moves the node along a cubic Bézier curve given, relative to its start, by
@@ -52,6 +48,24 @@ export class BezierBy extends ActionInterval {
     this.prevY = y;
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return b.add(this.bezierOp(FlatMode.By));
+  }
+
+  protected bezierOp(mode: FlatMode) {
+    const op = this._flatOp(FlatKind.Bezier);
+    const p = this.points;
+    op.mode = mode;
+    op.p0 = p[0].x;
+    op.p1 = p[0].y;
+    op.p2 = p[1].x;
+    op.p3 = p[1].y;
+    op.p4 = p[2].x;
+    op.p5 = p[2].y;
+    return op;
+  }
+
   clone(): BezierBy {
     return this.withEasing(new BezierBy(this.duration, this.points));
   }
@@ -64,6 +78,11 @@ export class BezierTo extends BezierBy {
     const x = target.x;
     const y = target.y;
     this.rel = [p[0].x - x, p[0].y - y, p[1].x - x, p[1].y - y, p[2].x - x, p[2].y - y];
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.bezierOp(FlatMode.To));
   }
 
   override clone(): BezierTo {

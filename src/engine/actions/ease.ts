@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { Action, ActionInterval, type EaseFn } from "./action";
+import { FlatKind, type FlatBuilder } from "./flat";
 
 /** Runs an action along an easing curve (see `easing.ts` for the curves). */
 export class Ease extends ActionInterval {
@@ -24,6 +25,13 @@ export class Ease extends ActionInterval {
   override stop(): void {
     this.inner.stop();
     super.stop();
+  }
+
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Ease);
+    op.curve = this.curve;
+    return b.withKids(op, [this.inner]);
   }
 
   clone(): Ease {

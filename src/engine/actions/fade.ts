@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { ActionInterval } from "./action";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /** Fades the node's opacity (0-255) to a value. */
 export class FadeTo extends ActionInterval {
@@ -23,6 +24,18 @@ export class FadeTo extends ActionInterval {
     this.target!.opacity = this.from + this.delta * t;
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return b.add(this.fadeOp(FlatMode.To));
+  }
+
+  protected fadeOp(mode: FlatMode) {
+    const op = this._flatOp(FlatKind.Fade);
+    op.mode = mode;
+    op.p0 = this.to;
+    return op;
+  }
+
   clone(): FadeTo {
     return this.withEasing(new FadeTo(this.duration, this.to));
   }
@@ -33,6 +46,11 @@ export class FadeBy extends FadeTo {
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
     this.delta = this.to;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.fadeOp(FlatMode.By));
   }
 
   override clone(): FadeBy {

@@ -1,6 +1,14 @@
 import type { Node } from "../node";
 import type { Point } from "../math";
 import { ActionInstant } from "./action";
+import { FlatKind, FlatOp, type FlatBuilder } from "./flat";
+
+/** @internal The op of a built-in instant action: performed on the target when reached. */
+function compileInstant(a: ActionInstant, b: FlatBuilder): number {
+  const op = new FlatOp(FlatKind.Instant);
+  op.p0 = b.instant(a);
+  return b.add(op);
+}
 
 /** Places the node at a point. */
 export class Place extends ActionInstant {
@@ -16,6 +24,10 @@ export class Place extends ActionInstant {
   clone(): Place {
     return new Place(this.x, this.y);
   }
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return compileInstant(this, b);
+  }
 }
 
 /** Makes the node visible (drawn). */
@@ -26,6 +38,10 @@ export class Show extends ActionInstant {
   clone(): Show {
     return new Show();
   }
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return compileInstant(this, b);
+  }
 }
 
 /** Makes the node invisible; it stays active and keeps running its actions. */
@@ -35,6 +51,10 @@ export class Hide extends ActionInstant {
   }
   clone(): Hide {
     return new Hide();
+  }
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return compileInstant(this, b);
   }
 }
 
@@ -48,6 +68,10 @@ export class RemoveSelf extends ActionInstant {
   }
   clone(): RemoveSelf {
     return new RemoveSelf(this.cleanup);
+  }
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return compileInstant(this, b);
   }
 }
 
@@ -65,6 +89,10 @@ export class CallFunc extends ActionInstant {
   }
   clone(): CallFunc {
     return new CallFunc(this.fn, this.thisArg, this.data);
+  }
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return compileInstant(this, b);
   }
 }
 

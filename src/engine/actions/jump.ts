@@ -1,6 +1,7 @@
 import type { Node } from "../node";
 import type { Point } from "../math";
 import { MoveBy } from "./move";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /**
  * Moves the node by an offset in `jumps` parabolic hops of the given height
@@ -21,6 +22,21 @@ export class JumpBy extends MoveBy {
   protected override lift(t: number): number {
     const frac = (t * this.jumps) % 1;
     return t >= 1 ? 0 : this.height * 4 * frac * (1 - frac);
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.jumpOp(FlatMode.By, this.dx, this.dy));
+  }
+
+  protected jumpOp(mode: FlatMode, x: number, y: number) {
+    const op = this._flatOp(FlatKind.Move);
+    op.mode = mode;
+    op.p0 = x;
+    op.p1 = y;
+    op.p2 = this.height;
+    op.p3 = this.jumps;
+    return op;
   }
 
   override clone(): JumpBy {
@@ -44,6 +60,11 @@ export class JumpTo extends JumpBy {
     super.startWithTarget(target);
     this.dx = this.toX - target.x;
     this.dy = this.toY - target.y;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.jumpOp(FlatMode.To, this.toX, this.toY));
   }
 
   override clone(): JumpTo {

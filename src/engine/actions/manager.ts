@@ -1,10 +1,18 @@
 import type { Node } from "../node";
 import type { Action } from "./action";
+import { compileRun as compileFlat, runDone as flatDone, stepRun as stepFlat, type FlatRun } from "./flat";
+
+// read once into locals: a module binding may cost a call per read where modules are loaded as objects
+const compileRun = compileFlat;
+const stepRun = stepFlat;
+const runDone = flatDone;
 
 /** A node's running actions, in start order, with its own pause. */
 interface TargetEntry {
   target: Node;
   actions: (Action | null)[];
+  /** Each action's flat form, null for one that runs through its objects. */
+  runs: (FlatRun | null)[];
   holes: boolean;
   paused: boolean;
 }
@@ -18,6 +26,8 @@ interface TargetEntry {
  *
  * The frame pass touches only what runs: lists are compacted only after an
  * action was removed, and a node's activity is read once per action step.
+ * Trees of built-in actions run in their flat form (see `flat.ts`): numbers
+ * stepped by one path, whatever the action classes.
  */
 export class ActionManager {
   private entries: TargetEntry[] = [];
@@ -29,8 +39,11 @@ export class ActionManager {
   addAction(action: Action, target: Node): Action {
     const e = this.entryOf(target);
     if (e.actions.includes(action)) return action;
+    const run = compileRun(action, target);
     e.actions.push(action);
-    action.startWithTarget(target);
+    e.runs.push(run);
+    if (run) action._bind(target);
+    else action.startWithTarget(target);
     return action;
   }
 
@@ -40,6 +53,7 @@ export class ActionManager {
     const i = e.actions.indexOf(action);
     if (i < 0) return;
     e.actions[i] = null;
+    this.dropRun(e, i);
     e.holes = this.removed = true;
     action.stop();
   }
@@ -62,6 +76,7 @@ export class ActionManager {
       const a = e.actions[i];
       if (!a) continue;
       e.actions[i] = null;
+      this.dropRun(e, i);
       e.holes = this.removed = true;
       a.stop();
     }
@@ -118,17 +133,31 @@ export class ActionManager {
       if (e.paused) continue;
       const target = e.target;
       const list = e.actions;
+      const runs = e.runs;
       for (let j = 0; j < list.length; j++) {
         // read again before each step: a step may have deactivated the node
         if (!target._activeInHierarchy) break;
         const a = list[j];
         if (a === null) continue;
-        a.step(dt);
-        if (list[j] !== a) continue; // stopped from inside its own step
-        if (a.isDone()) {
-          list[j] = null;
-          e.holes = this.removed = true;
-          a.stop();
+        const run = runs[j];
+        if (run !== null) {
+          stepRun(run, target, dt);
+          if (list[j] !== a) continue; // stopped from inside its own step
+          if (runDone(run)) {
+            list[j] = null;
+            runs[j] = null;
+            run.stopped = true;
+            e.holes = this.removed = true;
+            a.stop();
+          }
+        } else {
+          a.step(dt);
+          if (list[j] !== a) continue;
+          if (a.isDone()) {
+            list[j] = null;
+            e.holes = this.removed = true;
+            a.stop();
+          }
         }
         if (e.paused) break; // held from inside the step
       }
@@ -136,10 +165,19 @@ export class ActionManager {
     if (this.removed) this.compact();
   }
 
+  /** Marks the flat form of action `i` stopped, so a step running it ends at once. */
+  private dropRun(e: TargetEntry, i: number): void {
+    const run = e.runs[i];
+    if (run) {
+      run.stopped = true;
+      e.runs[i] = null;
+    }
+  }
+
   private entryOf(target: Node): TargetEntry {
     let e = this.byTarget.get(target);
     if (!e) {
-      e = { target, actions: [], holes: false, paused: false };
+      e = { target, actions: [], runs: [], holes: false, paused: false };
       this.byTarget.set(target, e);
       this.entries.push(e);
     }
@@ -155,12 +193,16 @@ export class ActionManager {
       const e = entries[i];
       if (e.holes) {
         const list = e.actions;
+        const runs = e.runs;
         let m = 0;
         for (let j = 0; j < list.length; j++) {
           const a = list[j];
-          if (a !== null) list[m++] = a;
+          if (a === null) continue;
+          runs[m] = runs[j];
+          list[m++] = a;
         }
         list.length = m;
+        runs.length = m;
         e.holes = false;
       }
       if (e.actions.length === 0 && (!e.paused || !e.target.isValid)) {

@@ -1,6 +1,7 @@
 import type { Node } from "../node";
 import type { Point } from "../math";
 import { ActionInterval } from "./action";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /**
  * Moves the node by an offset. Moves stack: when something else moves the node
@@ -42,6 +43,14 @@ export class MoveBy extends ActionInterval {
     return 0;
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Move);
+    op.p0 = this.dx;
+    op.p1 = this.dy;
+    return b.add(op);
+  }
+
   clone(): MoveBy {
     return this.withEasing(new MoveBy(this.duration, this.dx, this.dy));
   }
@@ -61,6 +70,15 @@ export class MoveTo extends MoveBy {
     super.startWithTarget(target);
     this.dx = this.toX - target.x;
     this.dy = this.toY - target.y;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Move);
+    op.mode = FlatMode.To;
+    op.p0 = this.toX;
+    op.p1 = this.toY;
+    return b.add(op);
   }
 
   override clone(): MoveTo {

@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { Action, ActionInterval } from "./action";
+import { FlatKind, type FlatBuilder } from "./flat";
 import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
 
 /** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
@@ -44,6 +45,14 @@ export class Repeat extends ActionInterval {
   override stop(): void {
     if (this.done < this.times) this.inner.stop();
     super.stop();
+  }
+
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Repeat);
+    op.p0 = this.times;
+    op.p1 = this.inner.getDuration();
+    return b.withKids(op, [this.inner]);
   }
 
   clone(): Repeat {

@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { Action, ActionInterval } from "./action";
+import { FlatKind, FlatOp, type FlatBuilder } from "./flat";
 
 /** Runs an action again and again, never done; stop it through the node. */
 export class RepeatForever extends Action {
@@ -59,6 +60,14 @@ export class RepeatForever extends Action {
   override stop(): void {
     this.inner.stop();
     super.stop();
+  }
+
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = new FlatOp(FlatKind.Forever);
+    op.duration = Infinity;
+    op.p0 = this.inner.getDuration();
+    return b.withKids(op, [this.inner]);
   }
 
   clone(): RepeatForever {

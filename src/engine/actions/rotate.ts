@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { ActionInterval } from "./action";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /**
  * Rotates the node by an angle in degrees (added to `angle`, counter-clockwise
@@ -27,6 +28,18 @@ export class RotateBy extends ActionInterval {
     this.target!.angle = this.startAngle + this.delta * t;
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return b.add(this.rotateOp(FlatMode.By));
+  }
+
+  protected rotateOp(mode: FlatMode) {
+    const op = this._flatOp(FlatKind.Rotate);
+    op.mode = mode;
+    op.p0 = this.angle;
+    return op;
+  }
+
   clone(): RotateBy {
     return this.withEasing(new RotateBy(this.duration, this.angle));
   }
@@ -44,6 +57,11 @@ export class RotateTo extends RotateBy {
     if (diff > 180) diff -= 360;
     if (diff < -180) diff += 360;
     this.delta = diff;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.rotateOp(FlatMode.To));
   }
 
   override clone(): RotateTo {

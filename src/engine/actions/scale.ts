@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { ActionInterval } from "./action";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /** Scales the node to the given factors (negative allowed). */
 export class ScaleTo extends ActionInterval {
@@ -31,6 +32,19 @@ export class ScaleTo extends ActionInterval {
     n.setScale(this.startX + (this.endX - this.startX) * t, this.startY + (this.endY - this.startY) * t);
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return b.add(this.scaleOp(FlatMode.To));
+  }
+
+  protected scaleOp(mode: FlatMode) {
+    const op = this._flatOp(FlatKind.Scale);
+    op.mode = mode;
+    op.p0 = this.sx;
+    op.p1 = this.sy;
+    return op;
+  }
+
   clone(): ScaleTo {
     return this.withEasing(new ScaleTo(this.duration, this.sx, this.sy));
   }
@@ -42,6 +56,11 @@ export class ScaleBy extends ScaleTo {
     super.startWithTarget(target);
     this.endX = this.startX * this.sx;
     this.endY = this.startY * this.sy;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.scaleOp(FlatMode.By));
   }
 
   override clone(): ScaleBy {

@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { Action, ActionInstant, ActionInterval } from "./action";
+import { FlatKind, type FlatBuilder } from "./flat";
 import { TIME_EPSILON as SCHEDULER_EPSILON } from "../scheduler";
 
 /** Read once into a local: a module binding may cost a call per read where modules are loaded as objects. */
@@ -77,6 +78,14 @@ export class Sequence extends ActionInterval {
     if (this.started && this.index < this.actions.length) this.actions[this.index].stop();
     this.started = false;
     super.stop();
+  }
+
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Sequence);
+    op.ends = this.ends;
+    op.durs = this.durations;
+    return b.withKids(op, this.actions);
   }
 
   clone(): Sequence {

@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { ActionInterval } from "./action";
+import { FlatKind, FlatMode, type FlatBuilder } from "./flat";
 
 /** Skews the node to the given angles in degrees. */
 export class SkewTo extends ActionInterval {
@@ -30,6 +31,19 @@ export class SkewTo extends ActionInterval {
     n.skewY = this.startY + this.deltaY * t;
   }
 
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    return b.add(this.skewOp(FlatMode.To));
+  }
+
+  protected skewOp(mode: FlatMode) {
+    const op = this._flatOp(FlatKind.Skew);
+    op.mode = mode;
+    op.p0 = this.sx;
+    op.p1 = this.sy;
+    return op;
+  }
+
   clone(): SkewTo {
     return this.withEasing(new SkewTo(this.duration, this.sx, this.sy));
   }
@@ -41,6 +55,11 @@ export class SkewBy extends SkewTo {
     super.startWithTarget(target);
     this.deltaX = this.sx;
     this.deltaY = this.sy;
+  }
+
+  /** @internal */
+  override _compile(b: FlatBuilder): number {
+    return b.add(this.skewOp(FlatMode.By));
   }
 
   override clone(): SkewBy {

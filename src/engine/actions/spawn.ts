@@ -1,5 +1,6 @@
 import type { Node } from "../node";
 import { Action, ActionInterval } from "./action";
+import { FlatKind, type FlatBuilder } from "./flat";
 import { fixedDuration } from "./sequence";
 
 /** Runs actions at the same time; it lasts as long as the longest. */
@@ -56,6 +57,13 @@ export class Spawn extends ActionInterval {
   override stop(): void {
     for (const a of this.actions) a.stop();
     super.stop();
+  }
+
+  /** @internal */
+  _compile(b: FlatBuilder): number {
+    const op = this._flatOp(FlatKind.Spawn);
+    op.durs = this.durations;
+    return b.withKids(op, this.actions, true);
   }
 
   clone(): Spawn {
