@@ -18,14 +18,13 @@ import type { FirstPayGiftEntry } from "../../../Frameworks/manager/ActivityMgr"
 import { HallDialog, registerHallDialog } from "../kit/HallDialog";
 import { taggedOfDevice } from "../kit/fills";
 import { templateList } from "../kit/lists";
-import { backdropAt, box, buttonAt, panel, popIn, popOut, setActive, setText, textAt } from "./parts";
+import { amountAt, backdropAt, box, buttonAt, panel, popIn, popOut, rewardPanelAt, setActive, setText, textAt } from "./parts";
 
 export const FIRST_CHARGE_TEXTS = {
   slogan: "超值返利千万不要错过哦",
   tag: "活动",
   noProducts: "商品列表拉取失败~",
   bought: "已购买",
-  gotIt: "朕知道了",
 } as const;
 
 /** The description pictures, one per row position. */
@@ -213,19 +212,9 @@ export function buildFirstCharge(root: Node): FirstChargeView {
   view.content = content;
   view.lbl_load = textAt(bg, "lbl_load", "", 30, 0, 0);
   view.lbl_load.active = false;
-  const reward = box("nodeReward", root, 0, 0, 720, 1280);
-  backdropAt(reward, "bg_dark", 200);
-  const group = panel("sacleBG", 520, 420);
-  reward.addChild(group);
-  textAt(group, "lbl_title", "恭喜获得", 36, 0, 150);
-  const i1 = box("item1", group, -120, 20, 200, 120);
-  i1.addChild(panel("icon", 80, 80, "icon_gold"));
-  textAt(i1, "lbl_num", "", 28, 0, -60);
-  const i2 = box("item2", group, 120, 20, 200, 120);
-  i2.addChild(panel("icon", 80, 80, "icon_hongbao"));
-  textAt(i2, "lbl_num", "", 28, 0, -60);
-  buttonAt(group, "btn_clsoe", FIRST_CHARGE_TEXTS.gotIt, 0, -150, 220, 72, () => view.btnClickReward());
-  reward.active = false;
+  const { panel: reward, group } = rewardPanelAt(root, "sacleBG", () => view.btnClickReward());
+  amountAt(group, "item1", "icon_gold", "lbl_num", -120, 20);
+  amountAt(group, "item2", "icon_hongbao", "lbl_num", 120, 20);
   view.nodeReward = reward;
   view.sacleBG = group;
   return view;

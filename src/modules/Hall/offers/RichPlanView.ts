@@ -16,13 +16,12 @@ import { Utils } from "../../../Frameworks/utils/Utils";
 import { HallDialog, registerHallDialog } from "../kit/HallDialog";
 import { CountForm } from "../kit/countdown";
 import { taggedOfDevice } from "../kit/fills";
-import { backdropAt, box, buttonAt, panel, popIn, popOut, setActive, setText, textAt } from "./parts";
+import { amountAt, backdropAt, box, buttonAt, panel, popIn, popOut, rewardPanelAt, setActive, setText, textAt } from "./parts";
 
 export const RICH_PLAN_ROWS = ["node_5", "node_8", "node_10"] as const;
 export const RICH_PLAN_TEXTS = {
   noProducts: "商品列表拉取失败~",
   after: "后可购买",
-  gotIt: "朕知道了",
   rows: [
     { mult: "5倍", desc: "随机获得1万-5万金币", price: "1元" },
     { mult: "8倍", desc: "随机获得6万-48万金币", price: "6元" },
@@ -224,18 +223,10 @@ export function buildRichPlan(root: Node): RichPlanView {
     noBuy.active = false;
     view.rows.push({ node: row, product: null, left: 0, stop: null });
   });
-  const reward = box("nodeReward", root, 0, 0, 720, 1280);
-  backdropAt(reward, "bg_dark", 200);
-  const group = panel("scaleBg", 520, 420);
-  reward.addChild(group);
-  textAt(group, "lbl_title", "恭喜获得", 36, 0, 150);
-  const gold = box("daojukuang", group, 0, 40, 200, 120);
-  gold.addChild(panel("icon", 80, 80, "icon_gold"));
-  textAt(gold, "lbl_num", "", 30, 0, -60);
+  const { panel: reward, group } = rewardPanelAt(root, "scaleBg", () => view.btnClickReward());
+  amountAt(group, "daojukuang", "icon_gold", "lbl_num", 0, 40);
   const tag = box("biaoqian-huodong", group, 150, 100, 100, 50);
   textAt(tag, "lbl_mult", "", 26);
-  buttonAt(group, "btn_clsoe", RICH_PLAN_TEXTS.gotIt, 0, -150, 220, 72, () => view.btnClickReward());
-  reward.active = false;
   view.nodeReward = reward;
   view.scaleBg = group;
   return view;

@@ -108,3 +108,27 @@ export function popOut(panelNode: Node | null, group: Node | null): void {
   group.setScale(1, 1);
   group.runAction(sequence(scaleTo(PANEL_SCALE_S, 0, 0), callFunc(() => (panelNode.active = false))));
 }
+
+/** An amount under an icon, inside a reward panel's group. */
+export function amountAt(group: Node, name: string, icon: string, label: string, x: number, y: number): Node {
+  const n = box(name, group, x, y, 200, 120);
+  n.addChild(panel("icon", 80, 80, icon));
+  textAt(n, label, "", 30, 0, -60);
+  return n;
+}
+
+/**
+ * A reward panel: a hidden full-screen node with a dark backdrop that blocks
+ * touches and the scaled group (named `groupName`) with its title and the
+ * "朕知道了" button `btn_clsoe`; the caller adds the amounts to the group.
+ */
+export function rewardPanelAt(root: Node, groupName: string, onGotIt: () => void): { panel: Node; group: Node } {
+  const reward = box("nodeReward", root, 0, 0, 720, 1280);
+  backdropAt(reward, "bg_dark", 200);
+  const group = panel(groupName, 520, 420);
+  reward.addChild(group);
+  textAt(group, "lbl_title", "恭喜获得", 36, 0, 150);
+  buttonAt(group, "btn_clsoe", "朕知道了", 0, -150, 220, 72, onGotIt);
+  reward.active = false;
+  return { panel: reward, group };
+}
