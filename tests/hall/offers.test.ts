@@ -143,7 +143,11 @@ describe("relief", () => {
     qv.vdMgr.CanRelief = false;
     const chain = vi.fn();
     qv.gameNetMgr.addHandler("ctc_showpoppanel", chain);
+    qv.gameMsg.setData("ReliefNum", 2);
+    qv.vdMgr.ReliefNum = 0;
+    qv.vdMgr.TotalReliefNum = 5;
     const d = await open("dialog_relief", reliefView);
+    expect(textOf(at(d, "img_bg/label"))).toBe(reliefCountText(2, 5));
     qv.gameNetMgr.dispatchEvent("ctc_gamedata", {});
     expect(isOpen("dialog_relief")).toBe(true);
     d.node.getChildByPath("img_bg/btn_close")!.emit("click");
@@ -352,11 +356,14 @@ describe("gold doubling and discount packs", () => {
     expect(textOf(at(d, "img_bg/nodeVip/lblvip"))).toBe(text);
   });
 
-  it("no discount product: a buy gets the pay entry's toast", async () => {
+  it("no discount product: a buy gets the pay entry's toast; products arriving later fill the packs", async () => {
     qv.shopMgr.discountInfo = [];
     const d = await open("dialog_smallDiscount", discountView);
     d.onButtonClickGet6();
     expect(rec.toasts).toEqual(["参数错误~"]);
+    qv.shopMgr.discountInfo = [product(781), product(738, { sysName: "ios" })];
+    qv.gameNetMgr.dispatchEvent("RechargeConfig");
+    expect([d._itemData6?.productId, d._itemDataSix]).toEqual([781, null]);
   });
 
   it.each([
