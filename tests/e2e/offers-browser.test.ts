@@ -6,8 +6,8 @@
  * gift is bought through the pay chooser and its reward panel closed; a rich
  * plan is bought and its row counts down; the saving pot's smash question is
  * answered and paid, and its rule page opened and closed. The reward pop-up,
- * pay chooser and shop are small stand-ins where their own prefabs are not
- * registered. Screenshots go to test-artifacts/.
+ * pay chooser and shop are small stand-ins of the test handle.
+ * Screenshots go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";

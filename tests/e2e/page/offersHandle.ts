@@ -2,15 +2,15 @@
  * The pay offers' part of the browser tests' handle: loaded after
  * page/hallHandle.ts, it asks for a new "GameData" and starts the hall pop-up
  * chain again when it arrives, tells where a child of an open dialog lies in
- * the page and what it reads, and stands in for the reward pop-up, the pay
- * chooser and the shop while their own prefabs are not registered.
+ * the page and what it reads, and puts small stand-ins in place of the reward
+ * pop-up, the pay chooser and the shop, so that the offers' road reads the
+ * same whatever those dialogs show.
  */
 import { qv } from "../../../src/boot/qv";
 import type { Node } from "../../../src/engine/node";
 import { computeFit, designToWindow } from "../../../src/engine/render/fit";
 import { Label } from "../../../src/engine/widgets/Label";
 import { RichText } from "../../../src/engine/widgets/RichText";
-import { hasPrefab } from "../../../src/engine/assets/prefab";
 import { DialogID, type DialogKey } from "../../../src/Frameworks/manager/dialog/DialogID";
 import { DialogMgr } from "../../../src/Frameworks/manager/dialog/DialogMgr";
 import { CLIENT_EVENTS } from "../../../src/Frameworks/manager/GameMsgDef";
@@ -27,7 +27,6 @@ class StandInDialog extends HallDialog {
 }
 
 function standIn(key: DialogKey, title: string, action: string, act: (d: StandInDialog) => void): void {
-  if (hasPrefab(DialogID[key])) return;
   registerHallDialog(key, (root) => {
     root.setContentSize(720, 1280);
     const d = root.addComponent(StandInDialog);
