@@ -36,6 +36,8 @@ import { RedPacketMgr } from "../src/Frameworks/manager/RedPacketMgr";
 import { FishGameMgr } from "../src/modules/Game/FishGameMgr";
 import { GuiderMgr } from "../src/modules/Game/guide/GuiderMgr";
 import { buildRedPacketWidget } from "../src/modules/Game/redPacket/RedPacket";
+import { mountPlayers, playersFrame } from "./planes.bench";
+import { resetBattle } from "../src/modules/Game/planeServices";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
 const WARMUP = 900;
@@ -195,6 +197,64 @@ async function byHand(count: number): Promise<{ mean: number; p99: number }> {
   return frameStats(times);
 }
 
+const HEAVY_FRAMES = Number(process.env.BENCH_HEAVY_FRAMES ?? 36000);
+const MINUTE = 3600;
+
+interface HeavyFigures {
+  mean: number;
+  p99: number;
+  heap1: number;
+  heapEnd: number;
+  fishMisses: number;
+  bulletMisses: number;
+}
+
+/** The heavy scene: enemies on their routes, both seats' bullets past the cap, the HUD and the syncs. */
+async function heavy(count: number, perSeat: number, frames: number): Promise<HeavyFigures> {
+  const { all } = await stage();
+  const players = playersFrame(await mountPlayers(director.getScene()!.canvas, false), perSeat);
+  let nextId = 1;
+  const frame = (f: number): void => {
+    const live = PoolManager.getUsedPerfab("pool_fish").length;
+    for (let i = live; i < count; i++) EventDispatcher.dispatch("msg_game_server_fish", makeRecord(all, nextId++));
+    players(f);
+    director.tick(DT);
+  };
+  for (let f = 0; f < WARMUP; f++) {
+    frame(f);
+    if (f % 60 === 0) await assets.whenIdle();
+  }
+  await assets.whenIdle();
+  const made = (pool: string): number => PoolManager.getCollect(pool).newCount ?? 0;
+  const fishBefore = made("pool_fish");
+  const bulletsBefore = made("pool_fish_bullet");
+  heap();
+  let heap1 = 0;
+  const times: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    const t0 = performance.now();
+    frame(f);
+    times.push(performance.now() - t0);
+    if (f === MINUTE - 1) heap1 = heap();
+  }
+  const heapEnd = heap();
+  const { mean, p99 } = frameStats(times);
+  const out = {
+    mean,
+    p99,
+    heap1: heap1 / 1048576,
+    heapEnd: heapEnd / 1048576,
+    fishMisses: made("pool_fish") - fishBefore,
+    bulletMisses: made("pool_fish_bullet") - bulletsBefore,
+  };
+  resetBattle();
+  collisionManager.reset();
+  setBattleClock(null);
+  FishMgr.clearData();
+  resetEngine({ clearScenes: true });
+  return out;
+}
+
 export async function run(): Promise<void> {
   const warn = console.warn;
   console.warn = () => {};
@@ -211,6 +271,16 @@ export async function run(): Promise<void> {
     console.log(`  by hand (bare nodes, same routes, no colliders): mean ${f(h150.mean)} ms, p99 ${f(h150.p99)} ms; ratio ${(b150.mean / h150.mean).toFixed(1)}x, ${(n150.mean / h150.mean).toFixed(1)}x without the collision step`);
     console.log(`300 enemies: mean ${f(b300.mean)} ms, p99 ${f(b300.p99)} ms; pool misses ${b300.misses}; cost ratio 300/150 ${(b300.mean / b150.mean).toFixed(2)}x`);
     console.log(`red-packet room, 150 enemies, a kill_info every frame with the widget refreshing: mean ${f(r150.mean)} ms, p99 ${f(r150.p99)} ms; heap growth ${r150.heapMb.toFixed(2)} MB; ratio to the same battle without the widget ${(r150.mean / b150.mean).toFixed(2)}x`);
+    const log = console.log;
+    console.log = () => {};
+    const hv = await heavy(150, 60, HEAVY_FRAMES);
+    const hv1 = await heavy(150, 60, MINUTE);
+    const hv2 = await heavy(300, 120, MINUTE);
+    console.log = log;
+    console.log(`heavy scene: 150 enemies, 60 own + 60 other bullets, HUD redraw every 0.5 s, two seats syncing 5/s; ${HEAVY_FRAMES} frames after the warm-up`);
+    console.log(`  frame: mean ${f(hv.mean)} ms, p99 ${f(hv.p99)} ms; pool misses after warm-up: enemies ${hv.fishMisses}, bullets ${hv.bulletMisses}`);
+    console.log(`  heap after minute 1 ${hv.heap1.toFixed(1)} MB, at the end ${hv.heapEnd.toFixed(1)} MB (growth ${(((hv.heapEnd - hv.heap1) / hv.heap1) * 100).toFixed(1)}%)`);
+    console.log(`  twice the enemies and bullets, ${MINUTE} frames: mean ${f(hv2.mean)} ms against ${f(hv1.mean)} ms; ratio ${(hv2.mean / hv1.mean).toFixed(2)}x`);
   } finally {
     console.warn = warn;
   }

@@ -15,6 +15,7 @@ import { sameText, sha256 } from "./sign";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
+import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 
 export interface GameFrame {
@@ -56,6 +57,10 @@ export interface GamePeer {
   setEnemyDensity(density: number): void;
   /** The living enemies of a grade's room (none without a room). */
   enemies(grade: number): EnemyRecord[];
+  /** The seat bots leave their seats ("playerleave"). */
+  botLeave(): void;
+  /** Whether rooms opened from now on get a seat bot. */
+  setSeatBot(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -116,6 +121,8 @@ interface Room {
   grade: number;
   seats: Array<Session | null>;
   enemies: EnemyScheduler;
+  /** The second player of a two-player room, when the bot is on. */
+  bot?: SeatBot | null;
 }
 
 /** Fills a new room's first wave (enemy ids are JSON numbers from 1). */
@@ -162,6 +169,8 @@ export function createGamePeer(opts: {
   now?: () => number;
   /** Spawn rate of the rooms' enemies (1 by default; 0 sends only each room's first wave). */
   enemyDensity?: number;
+  /** A bot takes seat 1 of two-player rooms. */
+  seatBot?: boolean;
 }): Promise<GamePeer> {
   const { faults, log, state } = opts;
   const now = opts.now ?? (() => Date.now());
@@ -173,6 +182,7 @@ export function createGamePeer(opts: {
   let nextGameId = 1;
   let nextBulletId = 1;
   let killAll = false;
+  let seatBot = !!opts.seatBot;
   let density = opts.enemyDensity ?? 1;
   const schedulerClock: SchedulerClock = {
     now,
@@ -219,6 +229,7 @@ export function createGamePeer(opts: {
     for (const o of others(s)) send(o, { resp: "playerleave", index: s.seat, userid: s.userId });
     if (room.seats.every((x) => x === null)) {
       room.enemies.stop();
+      room.bot?.stop();
       rooms.delete(room.grade);
     }
     s.room = undefined;
@@ -258,7 +269,7 @@ export function createGamePeer(opts: {
       initialEnemies(room, now(), rand);
       rooms.set(grade, room);
     }
-    const seat = room.seats.indexOf(null);
+    const seat = room.seats.findIndex((x, i) => x === null && !(room.bot?.active && i === BOT_SEAT));
     if (seat < 0) return refuse(GAME_ROOM_FULL, "房间已满");
     room.seats[seat] = s;
     s.room = room;
@@ -269,7 +280,9 @@ export function createGamePeer(opts: {
     send(s, { resp: "joingame", errcode: 0, errmsg: "", consumegold: 0, batterylevel: 10, baginfo: { ...economy.bagOf(p.userId) } });
     send(s, { resp: "pushconfig", errcode: 0, batteryupgrade: BATTERY_UPGRADE });
     send(s, { resp: "synctime", errcode: 0, time: now() });
-    send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo)] });
+    if (seatBot && grade !== 100 && !room.bot?.active && room.seats[BOT_SEAT] === null) room.bot = botFor(room);
+    const bot = room.bot?.active ? [room.bot.info()] : [];
+    send(s, { resp: "updateinfos", errcode: 0, data: [seatInfo(s), ...others(s).map(seatInfo), ...bot] });
     for (const o of others(s)) send(o, { resp: "updateinfos", errcode: 0, data: [seatInfo(s)] });
     send(s, { resp: "initenemy", errcode: 0, data: room.enemies.living() });
     room.enemies.onJoin();
@@ -278,6 +291,20 @@ export function createGamePeer(opts: {
   /** A frame to every seat of a room. */
   function roomSend(room: Room, frame: Record<string, unknown>): void {
     for (const o of room.seats) if (o && !o.closed) send(o, frame);
+  }
+
+  function botFor(room: Room): SeatBot {
+    return startSeatBot({
+      broadcast: (frame) => roomSend(room, frame),
+      liveEnemyIds: () => room.enemies.living().map((e) => e.enemyid),
+      hit: (enemyid) => {
+        const hit = resolveHit(room, enemyid, killAll, rand);
+        const out = hit?.dies ? room.enemies.kill(hit.enemy.enemyid) : null;
+        return out ? out.bombed.reduce((m, e) => m + e.scoreGrade, out.killed.scoreGrade) : null;
+      },
+      nextBulletId: () => nextBulletId++,
+      rand,
+    });
   }
 
   function applybullet(s: Session, msg: Record<string, unknown>): boolean {
@@ -443,6 +470,12 @@ export function createGamePeer(opts: {
       for (const r of rooms.values()) r.enemies.density = density;
     },
     enemies: (grade: number) => rooms.get(grade)?.enemies.living() ?? [],
+    botLeave() {
+      for (const room of rooms.values()) room.bot?.leave();
+    },
+    setSeatBot(on: boolean) {
+      seatBot = on;
+    },
     close: () => {
       for (const r of rooms.values()) r.enemies.stop();
       return closeServer(wss);

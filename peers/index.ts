@@ -25,7 +25,7 @@ export interface StartPeersOptions {
   origins?: string[];
   /** Where log lines go; silent when not given. */
   log?: (line: string) => void;
-  /** Whether the login reply carries `newuser` (off until the battle's game server exists). */
+  /** Whether the login reply carries `newuser` (off by default; `npm start` and the battle roads turn it on). */
   newUser?: boolean;
   /** Maintenance text ReadSetting answers; "" (open) by default. */
   maintenance?: string;
@@ -35,6 +35,8 @@ export interface StartPeersOptions {
   gameClock?: () => number;
   /** Spawn rate of the game server's enemies (1 by default, 0 for only each room's first wave). */
   enemyDensity?: number;
+  /** A bot takes seat 1 of two-player rooms (off by default; `npm start` turns it on). */
+  seatBot?: boolean;
   /** Settings to use instead of the build settings (tests). */
   settings?: Partial<PeerSettings>;
 }
@@ -100,6 +102,10 @@ export interface Peers {
     setEnemyDensity(density: number): void;
     /** The living enemies of a grade's room. */
     enemies(grade: number): EnemyRecord[];
+    /** The seat bots leave ("playerleave"). */
+    botLeave(): void;
+    /** Whether rooms joined from now on get a seat bot. */
+    setSeatBot(on: boolean): void;
   };
   pay: {
     orders(): OrderRecord[];
@@ -155,6 +161,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       seed: options.gameSeed,
       now: options.gameClock,
       enemyDensity: options.enemyDensity,
+      seatBot: options.seatBot,
     });
     ports.hall = (hall.wss.address() as AddressInfo).port;
     ports.game = (game.wss.address() as AddressInfo).port;
@@ -222,6 +229,8 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       setReliefTaken: g.setReliefTaken,
       setEnemyDensity: g.setEnemyDensity,
       enemies: g.enemies,
+      botLeave: g.botLeave,
+      setSeatBot: g.setSeatBot,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {

@@ -168,6 +168,10 @@ try {
     ports: { http: ports.httpPort, hall: ports.hallPort, game: ports.gamePort },
     settings: { host: ports.host, webPort: ports.webPort },
     statePath,
+    // A first login goes to the red-packet room, as the hall expects of a new player.
+    newUser: true,
+    // Two-player rooms get a second player to watch.
+    seatBot: true,
     log: (line) => console.log(line.startsWith("[peers]") ? line : `[peers] ${line}`),
   });
 } catch (err) {

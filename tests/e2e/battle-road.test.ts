@@ -106,6 +106,8 @@ describe("the battle road, headless", () => {
     const userId = Number(qv.userMgr.userId);
 
     // Into a grade-1 room.
+    // This road fires by hand (fireTick): the own plane's fire timer never comes due.
+    FishGameMgr.setBulletInterval(1e9);
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame"));
     expect(director.getScene()!.canvas.getComponent(FishGameScene)).not.toBeNull();

@@ -301,6 +301,101 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the game socket closed", () => p.game.sessions().length === 0);
     expect(pageErrors).toEqual([]);
   });
+  it("a two-player battle: a real drag moves the plane, bullets fly and bounce, a hit pays into the HUD, the bot flies; the red-packet room's summary leads back to the hall", { timeout: 180000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/battleHandle.ts" });
+    await waitFor("the handle", () => page.evaluate(() => "planes" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    const run = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    const at = async (name: string): Promise<{ x: number; y: number }> => {
+      let pt: { x: number; y: number } | null = null;
+      await waitFor("the node " + name, async () => (pt = await run<{ x: number; y: number } | null>(`whereNamed(${JSON.stringify(name)})`)) !== null);
+      return pt!;
+    };
+    const tapNamed = async (name: string) => {
+      const pt = await at(name);
+      await page.mouse.click(pt.x, pt.y);
+    };
+    type Plane = { seat: number; x: number; y: number };
+    const planes = () => run<Plane[]>("planes()");
+    p.game.setSeatBot(true);
+    await run("join(1, 2)");
+    await waitFor("the battle started", async () => (await run<{ scene: string; gameState: number }>("state()")).gameState === 2);
+    await waitFor("both planes", async () => (await planes()).length === 2, 30000);
+
+    // A real drag on the touch area moves the own plane by the same amount, right and up.
+    const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const own0 = (await planes()).find((q) => q.seat === 0)!;
+    const centre = designToWindow(fit, fit.visibleWidth / 2, fit.visibleHeight / 2);
+    // (a drag the page drops under load is made again)
+    await waitFor("the plane moved", async () => {
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 30, centre.y - 20, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(200);
+      return (await planes()).find((q) => q.seat === 0)!.x > own0.x + 20;
+    });
+    const own1 = (await planes()).find((q) => q.seat === 0)!;
+    expect(own1.y).toBeGreaterThan(own0.y + 10);
+
+    // Bullets of both seats fly; the own ones bounce off the top and come back down.
+    type Shot = { seat: number; id: unknown; dirY: number };
+    await waitFor("own and bot bullets", async () => {
+      const b = await run<Shot[]>("bullets()");
+      return b.some((x) => x.seat === 0) && b.some((x) => x.seat === 1 && x.id === "0");
+    });
+    await waitFor("a bounced bullet", async () => (await run<Shot[]>("bullets()")).some((x) => x.seat === 0 && x.dirY < 0), 20000);
+
+    // The bot's plane moves with its syncs.
+    const bot0 = (await planes()).find((q) => q.seat === 1)!;
+    await waitFor("the bot's plane moving", async () => (await planes()).find((q) => q.seat === 1)!.x !== bot0.x, 10000);
+
+    // A hit kills: the enemy leaves the sky and the HUD's gold changes.
+    const goldPath = "Canvas/HUD/MultiGameUI/topNode/goldLabel";
+    const me = Number(await run("field('userMgr', 'userId')"));
+    p.game.setKillAll(true);
+    let killed: unknown[] = [];
+    await waitFor("an own kill", async () => (killed = await run<unknown[]>(`kills(${me})`)).length > 0, 30000);
+    // label and cache read in one turn of the page, so that no frame passes between them
+    const [goldShown, goldHeld] = (await page.evaluate(`[window.__battle.node(${JSON.stringify(goldPath)}).text, window.__battle.cache('Gold')]`)) as [string, number];
+    expect(goldShown).toBe(String(goldHeld));
+    await waitFor("the killed enemy gone", async () => !(await run<{ id: unknown }[]>("enemies()")).some((e) => e.id === killed[0]), 10000);
+    p.game.setKillAll(false);
+    await drawn(page);
+    writeFileSync(resolve(artifacts, "battle-two-players.png"), await page.screenshot());
+
+    // Leave through the menu and the alert.
+    await tapNamed("btn_xiala");
+    await page.waitForTimeout(600);
+    await tapNamed("btn_exit");
+    await tapNamed("btnOK");
+    await waitFor("the hall", async () => (await run<{ scene: string }>("state()")).scene === "hall", 60000);
+    p.game.setSeatBot(false);
+
+    // The hall's red-packet button enters the red-packet room; its exit summary leads back to the hall.
+    await waitFor("the veil gone", async () => (await run("where('loading')")) === null, 30000);
+    await tapNamed("btn_red_packet");
+    await waitFor("the red-packet room", async () => (await run<{ gameState: number }>("state()")).gameState === 2 && (await run("cache('grade')")) === 100, 60000);
+    await tapNamed("btn_xiala");
+    await page.waitForTimeout(600);
+    await tapNamed("btn_exit");
+    await at("btn_goon");
+    expect((await run<{ text: string } | null>("node('Canvas/rewardTipPanel/bg/lblNum')"))?.text).toMatch(/^\d+\.\d\d$/);
+    await drawn(page);
+    writeFileSync(resolve(artifacts, "battle-exit-summary.png"), await page.screenshot());
+    const exits = p.game.frames.filter((f) => f.req === "exitgame").length;
+    await tapNamed("btn_goon");
+    await waitFor("the hall again", async () => (await run<{ scene: string }>("state()")).scene === "hall", 60000);
+    expect(p.game.frames.filter((f) => f.req === "exitgame").length).toBeGreaterThan(exits);
+    await waitFor("the veil gone", async () => (await run("where('loading')")) === null, 30000);
+    await tapNamed("btn_red_packet");
+    await waitFor("the red-packet room again", async () => (await run<{ scene: string; gameState: number }>("state()")).gameState === 2, 60000);
+    const hallFrom = p.hall.frames.length;
+    await run("leave()");
+    await waitFor("back in the hall", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("shows the battle's small dialogs over a battle and closes them with real clicks", { timeout: 120000 }, async () => {
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));

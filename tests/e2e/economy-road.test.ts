@@ -97,6 +97,8 @@ describe("the economy roads, headless", () => {
     peers.state.player(userId)!.GiftBag.push(1004);
     qv.shopMgr.GiftBag = [...qv.shopMgr.GiftBag, 1004];
 
+    // The balances here move only by the road's own requests: the own plane's fire timer never comes due.
+    FishGameMgr.setBulletInterval(1e9);
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame") && FishGameMgr.isPlaying());
 

@@ -32,6 +32,10 @@ import { Ground } from "./Ground";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "./GameConstant";
 import { BATTLE_TAG_PAIRS } from "./battleCollision";
 import "./fishPrefabs";
+import { UserLayer } from "./UserLayer";
+import { buildMultiGameUI } from "./MultiGameUI";
+import "./FishBullet";
+import "./UserPlane";
 
 /** Music by room: the red-packet room has its own. */
 export const RED_PACKET_GRADE = 100;
@@ -166,10 +170,12 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   const gameLayer = layer("GameLayer", camera);
   layer("FishLayer", gameLayer).addComponent(FishLayer);
   // The players' layer carries the once-a-second checks.
-  layer("UserLayer", gameLayer).addComponent(GameCheck);
+  const users = layer("UserLayer", gameLayer);
+  users.addComponent(UserLayer);
+  users.addComponent(GameCheck);
   layer("EffectLayer", gameLayer);
   const touchNode = layer("TouchNode", canvas, W, H);
-  layer("HUD", canvas, W, H);
+  layer("HUD", canvas, W, H).addChild(buildMultiGameUI());
   const ctrl = canvas.addComponent(FishGameScene);
   ctrl.touchNode = touchNode;
   return ctrl;

@@ -3,7 +3,8 @@
  * client's page by the test (the client itself never imports it), it publishes
  * `window.__battle` to join a room, leave it, and read the battle state, the
  * battle data cache, the battle store, the enemies in flight, the sky, the
- * touch events the battle heard and the frame rate.
+ * touch events the battle heard, the frame rate, the players' planes and
+ * bullets, the kills paid, and where a node of a name lies in the page.
  */
 import { qv } from "../../../src/boot/qv";
 import { director } from "../../../src/engine/director";
@@ -13,6 +14,10 @@ import { FishGameMgr } from "../../../src/modules/Game/FishGameMgr";
 import { FishMgr } from "../../../src/modules/Game/FishMgr";
 import { Fish } from "../../../src/modules/Game/Fish";
 import { GAME_EVENTS as EV } from "../../../src/modules/Game/GameConstant";
+import { UserPlane } from "../../../src/modules/Game/UserPlane";
+import { FishBullet } from "../../../src/modules/Game/FishBullet";
+import type { Node } from "../../../src/engine/node";
+import { computeFit, designToWindow } from "../../../src/engine/render/fit";
 
 type Touch = { name: string; location: { x: number; y: number } };
 
@@ -30,6 +35,26 @@ export interface BattleHandle {
   touches(): Touch[];
   /** Frames a second over the next `ms` of real time. */
   fps(ms: number): Promise<number>;
+  /** The players' planes in flight: seat and position in battle coordinates. */
+  planes(): { seat: number; x: number; y: number }[];
+  /** The plain bullets in flight: seat, bullet id and heading. */
+  bullets(): { seat: number; id: unknown; dirY: number }[];
+  /** The kills paid to the given user since the handle loaded (enemy ids). */
+  kills(userid: number): unknown[];
+  /** The window point of the first active node of that name in the scene, or null. */
+  whereNamed(name: string): { x: number; y: number } | null;
+}
+
+const kills: { userid: unknown; enemyid: unknown }[] = [];
+EventDispatcher.listen(EV.MSG_GAME_KILL_FISH, (k: { userid: unknown; enemyid: unknown }) => kills.push({ userid: k.userid, enemyid: k.enemyid }));
+
+function named(n: Node, name: string): Node | null {
+  if (n.name === name && n.activeInHierarchy) return n;
+  for (const c of n.children) {
+    const hit = named(c, name);
+    if (hit) return hit;
+  }
+  return null;
 }
 
 const touches: Touch[] = [];
@@ -60,6 +85,24 @@ const handle: BattleHandle = {
     return sky ? sky.children.map((c) => c.y) : [];
   },
   touches: () => touches.slice(),
+  planes: () =>
+    PoolManager.getUsedPerfab("pool_user_plane")
+      .map((n) => n.getComponent(UserPlane))
+      .filter((p): p is UserPlane => !!p && !!p.player)
+      .map((p) => ({ seat: p.getSeatId(), x: p.node.x, y: p.node.y })),
+  bullets: () =>
+    PoolManager.getUsedPerfab("pool_fish_bullet")
+      .map((n) => n.getComponent(FishBullet))
+      .filter((b): b is FishBullet => !!b && !!b._data)
+      .map((b) => ({ seat: b._data!.seatId, id: b._data!.bulletId, dirY: b._dir.y })),
+  kills: (userid) => kills.filter((k) => Number(k.userid) === userid).map((k) => k.enemyid),
+  whereNamed: (name) => {
+    const scene = director.getScene();
+    const n = scene ? named(scene, name) : null;
+    if (!n) return null;
+    const w = n.getWorldPosition();
+    return designToWindow(computeFit(window.innerWidth, window.innerHeight), w.x, w.y);
+  },
   fps: (ms) =>
     new Promise((resolve) => {
       const f0 = director.getTotalFrames();
