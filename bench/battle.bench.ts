@@ -12,6 +12,12 @@
  * battle of the red-packet room, whose widget counts a "kill_info" on every
  * grant (one a frame here, more than the own plane's fire cadence) and
  * refreshes, beside the same battle without it.
+ *
+ * With effects: the same 150-enemy battle with the effect layer on, a kill
+ * every 0.5 s (own and the other seat's in turn, so coins, heaps, banners and
+ * shakes); then a burst: a gold "killbomb" sweeping the 80 enemies on screen
+ * and a 300× own kill in the same second, then ten kills a second. Mean, p99
+ * and worst frame, heap growth and pool misses after the warm-up.
  */
 import { director } from "../src/engine/director";
 import { Node } from "../src/engine/node";
@@ -27,9 +33,12 @@ import { EventDispatcher } from "../src/Frameworks/events/EventDispatcher";
 import { setBattleClock } from "../src/modules/Game/battleClock";
 import { FishMgr } from "../src/modules/Game/FishMgr";
 import { FishLayer, type EnemyRecord } from "../src/modules/Game/FishLayer";
+import { Fish as FishComponent } from "../src/modules/Game/Fish";
 import { LineFish, type PathPoint } from "../src/modules/Game/LineFish";
 import { BATTLE_TAG_PAIRS } from "../src/modules/Game/battleCollision";
 import "../src/modules/Game/fishPrefabs";
+import { EffectLayer } from "../src/modules/Game/effects/EffectLayer";
+import { GAME_EVENTS as EV } from "../src/modules/Game/GameConstant";
 import { frameStats } from "./stats";
 import { qv } from "../src/boot/qv";
 import { RedPacketMgr } from "../src/Frameworks/manager/RedPacketMgr";
@@ -92,6 +101,7 @@ async function stage(): Promise<{ layer: Node; all: Route[] }> {
 interface Figures {
   mean: number;
   p99: number;
+  max: number;
   heapMb: number;
   misses: number;
   colliders: number;
@@ -101,6 +111,49 @@ const heap = (): number => {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed;
 };
+
+/** The kills fed to the effect layer, frame by frame (none without effects). */
+type KillFeed = (frame: number, measured: boolean) => void;
+
+const OWN = 1;
+const OTHER = 2;
+
+/** An effect layer over the enemies, as the battle scene has it; the own user id for the kills. */
+function withEffects(layer: Node): void {
+  (qv as unknown as Record<string, unknown>).userMgr = { userId: OWN };
+  (qv as unknown as Record<string, unknown>).audioMgr = { vibrate: 0, playSFX: () => {} };
+  const camera = new Node("camera");
+  layer.parent!.addChild(camera);
+  const effects = new Node("EffectLayer");
+  layer.parent!.addChild(effects);
+  effects.addComponent(EffectLayer).cameraNode = camera;
+}
+
+let killNo = 0;
+/** A kill of the oldest enemy on screen. */
+function killOne(userid: number): void {
+  const used = PoolManager.getUsedPerfab("pool_fish");
+  const fish = used[0]?.getComponent(FishComponent);
+  if (!fish) return;
+  killNo++;
+  EventDispatcher.dispatch(EV.MSG_GAME_KILL_FISH, { type: "enemy", enemyid: fish.getEnemyId(), userid, earngold: 1000 * (killNo % 50 + 1), earnlottery: 0, lotteries: 0, dantou: 0 });
+}
+
+const steadyKills: KillFeed = (f) => {
+  if (f % 30 === 0) killOne(f % 60 === 0 ? OWN : OTHER);
+};
+
+const burstKills: KillFeed = (f, measured) => {
+  if (!measured) return steadyKills(f, measured);
+  const t = f % 600; // a burst every 10 s
+  if (t === 0) {
+    EventDispatcher.dispatch("killbomb", { resp: "killbomb", type: "gold", userid: OTHER, earngold: 80000 });
+    EventDispatcher.dispatch(EV.MSG_GAME_KILL_FISH, { type: "bomb", userid: OTHER, earngold: 80000, earnlottery: 0 });
+  } else if (t === 20) {
+    bigKill = true;
+  } else if (t >= 60 && t % 6 === 0) killOne(t % 12 === 0 ? OWN : OTHER);
+};
+let bigKill = false;
 
 /** The red-packet room's widget on the battle canvas, with the registry members it reads. */
 function mountRedPacketWidget(): void {
@@ -122,36 +175,71 @@ function mountRedPacketWidget(): void {
 
 const KILL_INFO = { resp: "kill_info", errcode: 0, f_c_g: 10 };
 
-async function battle(count: number, collide = true, redPacket = false): Promise<Figures> {
-  const { all } = await stage();
+interface BattleOptions {
+  redPacket?: boolean;
+  /** Kills for the effect layer (no effect layer without them). */
+  feed?: KillFeed | null;
+  burst?: boolean;
+}
+
+async function battle(count: number, collide = true, opts: BattleOptions = {}): Promise<Figures> {
+  const { layer, all } = await stage();
+  const { redPacket = false, feed = null, burst = false } = opts;
   collisionManager.enabled = collide;
   if (redPacket) mountRedPacketWidget();
+  if (feed) withEffects(layer);
   let nextId = 1;
   const topUp = async (): Promise<void> => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
-    for (let i = live; i < count; i++) EventDispatcher.dispatch("msg_game_server_fish", makeRecord(all, nextId++));
+    for (let i = live; i < count; i++) {
+      const rec = makeRecord(all, nextId++);
+      if (bigKill) {
+        // the 300× plane comes in and dies at once, by the own seat
+        rec.typeid = 2021;
+        rec.scoreGrade = 300;
+      }
+      EventDispatcher.dispatch("msg_game_server_fish", rec);
+      if (bigKill) {
+        bigKill = false;
+        await assets.whenIdle();
+        EventDispatcher.dispatch(EV.MSG_GAME_KILL_FISH, { type: "enemy", enemyid: rec.enemyid, userid: OWN, earngold: 300000, earnlottery: 0 });
+      }
+    }
   };
   // warm-up: fill the screen, let the pools and the collision tree settle
   for (let f = 0; f < WARMUP; f++) {
     await topUp();
+    // a burst's whole cycle in the warm-up too, so its pools are filled before the measure
+    if (burst && f >= WARMUP - 600) burstKills(f - (WARMUP - 600), true);
+    else feed?.(f, false);
     if (f % 60 === 0) await assets.whenIdle();
     director.tick(DT);
   }
   await assets.whenIdle();
-  const made = (): number => PoolManager.getCollect("pool_fish").newCount ?? 0;
+  const made = (): number => {
+    let n = 0;
+    for (const k of POOL_KEYS) n += PoolManager.getCollect(k).newCount ?? 0;
+    return n;
+  };
   const madeBefore = made();
   const times = new Array<number>(FRAMES).fill(0); // made before the heap is read
   const heapBefore = heap();
   for (let f = 0; f < FRAMES; f++) {
     await topUp();
+    if (feed) {
+      feed(f, true);
+      if (f % 60 === 0) await assets.whenIdle();
+    }
     const t0 = performance.now();
     if (redPacket) EventDispatcher.dispatch("kill_info", KILL_INFO);
     director.tick(DT);
     times[f] = performance.now() - t0;
   }
   const heapAfter = heap();
-  const { mean, p99 } = frameStats(times);
-  const figures = { mean, p99, heapMb: (heapAfter - heapBefore) / 1048576, misses: made() - madeBefore, colliders: collisionManager.colliderCount };
+  const { mean, p99, max } = frameStats(times);
+  const figures = { mean, p99, max, heapMb: (heapAfter - heapBefore) / 1048576, misses: made() - madeBefore, colliders: collisionManager.colliderCount };
+  delete (qv as unknown as Record<string, unknown>).userMgr;
+  delete (qv as unknown as Record<string, unknown>).audioMgr;
   collisionManager.reset();
   setBattleClock(null);
   FishMgr.clearData();
@@ -263,7 +351,7 @@ export async function run(): Promise<void> {
     const n150 = await battle(150, false);
     const h150 = await byHand(150);
     const b300 = await battle(300);
-    const r150 = await battle(150, true, true);
+    const r150 = await battle(150, true, { redPacket: true });
     const f = (v: number): string => v.toFixed(3);
     console.log(`150 enemies with colliders, ${FRAMES} frames of 1/60 s after a ${WARMUP}-frame warm-up`);
     console.log(`  battle:  mean ${f(b150.mean)} ms, p99 ${f(b150.p99)} ms; heap growth ${b150.heapMb.toFixed(2)} MB; pool misses after warm-up ${b150.misses}; colliders ${b150.colliders}`);
@@ -281,6 +369,15 @@ export async function run(): Promise<void> {
     console.log(`  frame: mean ${f(hv.mean)} ms, p99 ${f(hv.p99)} ms; pool misses after warm-up: enemies ${hv.fishMisses}, bullets ${hv.bulletMisses}`);
     console.log(`  heap after minute 1 ${hv.heap1.toFixed(1)} MB, at the end ${hv.heapEnd.toFixed(1)} MB (growth ${(((hv.heapEnd - hv.heap1) / hv.heap1) * 100).toFixed(1)}%)`);
     console.log(`  twice the enemies and bullets, ${MINUTE} frames: mean ${f(hv2.mean)} ms against ${f(hv1.mean)} ms; ratio ${(hv2.mean / hv1.mean).toFixed(2)}x`);
+    const e150 = await battle(150, true, { feed: steadyKills });
+    const burst = await battle(80, true, { feed: burstKills, burst: true });
+    for (const [label, e] of [
+      ["150 enemies with effects (a kill every 0.5 s)", e150],
+      ["80 enemies, a burst every 10 s (gold bomb of the screen + 300x, then 10 kills/s)", burst],
+    ] as const) {
+      console.log(`${label}: mean ${f(e.mean)} ms, p99 ${f(e.p99)} ms, worst ${f(e.max)} ms; heap growth ${e.heapMb.toFixed(2)} MB; pool misses after warm-up ${e.misses}`);
+    }
+    console.log(`  effects cost: ${(e150.mean / b150.mean).toFixed(2)}x the battle without them`);
   } finally {
     console.warn = warn;
   }

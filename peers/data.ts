@@ -14,12 +14,19 @@ export interface Product {
   rateDescribe: string;
 }
 
+/** The limited gift, sold once; a bought one makes the fortune cat active. */
+export const LIMIT_GIFT_PRODUCT = 1004;
+/** The random-gold row of the shop; the local stand-in credits its listed count. */
+export const RANDOM_GOLD_PRODUCT = 1015;
+
 const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 101, productName: "6万金币", price: 6, count: 60000, expand: "shopgold", rateDescribe: "6万金币|多送0%" },
   { productId: 102, productName: "12万金币", price: 12, count: 120000, expand: "shopgold", rateDescribe: "12万金币|多送5%" },
   { productId: 103, productName: "30万金币", price: 30, count: 300000, expand: "shopgold", rateDescribe: "30万金币|多送10%" },
   { productId: 104, productName: "68万金币", price: 68, count: 680000, expand: "shopgold", rateDescribe: "68万金币|多送15%" },
   { productId: 105, productName: "128万金币", price: 128, count: 1280000, expand: "shopgold", rateDescribe: "128万金币|多送20%" },
+  // The random-gold row: the shop names it "8000~1.3万".
+  { productId: RANDOM_GOLD_PRODUCT, productName: "随机金币", price: 1, count: 8000, expand: "shopgold", rateDescribe: "8000~1.3万金币|随机" },
   { productId: 201, productName: "青铜弹头x10", price: 6, count: 10, expand: "shopgold", rateDescribe: "青铜弹头|可赠送" },
   { productId: 690, productName: "七折礼包", price: 6, count: 85000, expand: "7", rateDescribe: "原价8.5元|七折" },
   { productId: 691, productName: "六折礼包", price: 12, count: 200000, expand: "5", rateDescribe: "原价20元|六折" },
@@ -37,7 +44,7 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 511, productName: "富豪计划1元", price: 1, count: 10000, expand: "fuhaojihua1", rateDescribe: "连续7天|每天领取" },
   { productId: 512, productName: "富豪计划6元", price: 6, count: 70000, expand: "fuhaojihua6", rateDescribe: "连续7天|每天领取" },
   { productId: 513, productName: "富豪计划20元", price: 20, count: 260000, expand: "fuhaojihua20", rateDescribe: "连续7天|每天领取" },
-  { productId: 521, productName: "限时礼包", price: 6, count: 100000, expand: "xianshilibao1", rateDescribe: "10万金币|限时特惠" },
+  { productId: LIMIT_GIFT_PRODUCT, productName: "限时礼包", price: 1, count: 60000, expand: "xianshilibao1", rateDescribe: "6万金币|狂暴*10" },
   { productId: 531, productName: "存钱罐", price: 6, count: 0, expand: "cunqianguan", rateDescribe: "砸开存钱罐|取出金币" },
   ...offerProductSeeds,
 ];
@@ -196,7 +203,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     CatMoney: 0,
     NextGetLuckyTime: 0,
     LuckyCatGold: 0,
-    LuckyCatIsAvtive: false,
+    LuckyCatIsAvtive: p.GiftBag.includes(LIMIT_GIFT_PRODUCT),
     isShowExchange: false,
     // phone binding
     Phone: p.Phone,

@@ -4,9 +4,11 @@
 // grade ("joingame", up to two seats a room), asks for bullet grants paid
 // from the player's gold ("applybullet") and reports hits ("killchance"),
 // which kill by seeded odds of one in the enemy's multiplier and pay bet ×
-// multiplier. Each room's enemy scheduler sends its enemies and keeps those
-// still on their path; the bomb plane's kill takes all of them ("killbomb"). Gold lives on the player's record, so the hall's next
-// "GameData" shows what the battle won or spent.
+// multiplier (./gamePayouts: ticket planes their tickets besides, the bomb
+// sweep now and then as a gold bomb). Each room's enemy scheduler sends its
+// enemies and keeps those still on their path; the bomb plane's kill takes
+// all of them ("killbomb"). Gold lives on the player's record, so the hall's
+// next "GameData" shows what the battle won or spent.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
 import type { GameFaults } from "./faults";
 import type { PeerState, PlayerRecord } from "./state";
@@ -17,6 +19,7 @@ import { createGameEconomy } from "./gameEconomy";
 import { EnemyScheduler, type EnemyRecord, type SchedulerClock } from "./enemies";
 import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
+import { payoutOf } from "./gamePayouts";
 
 export interface GameFrame {
   socketId: number;
@@ -61,6 +64,8 @@ export interface GamePeer {
   botLeave(): void;
   /** Whether rooms opened from now on get a seat bot. */
   setSeatBot(on: boolean): void;
+  /** Sends an enemy of that type into the grade's room now (null without a room). */
+  spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
   close(): Promise<void>;
 }
 
@@ -183,6 +188,8 @@ export function createGamePeer(opts: {
   let nextBulletId = 1;
   let killAll = false;
   let seatBot = !!opts.seatBot;
+  /** Bomb sweeps paid so far (every second one is a gold bomb). */
+  let bombSweeps = 0;
   let density = opts.enemyDensity ?? 1;
   const schedulerClock: SchedulerClock = {
     now,
@@ -339,12 +346,12 @@ export function createGamePeer(opts: {
     }
     const out = s.room.enemies.kill(hit.enemy.enemyid)!;
     // the bomb plane takes every living enemy with it and pays them all
-    let mult = out.killed.scoreGrade;
-    for (const e of out.bombed) mult += e.scoreGrade;
-    const earngold = score * mult;
-    p.Gold += earngold;
-    const paid = { errcode: 0, ...balances(p), earngold, earnlottery: 0, lotteries: 0, dantou: 0 };
-    const kill = out.bombed.length > 0 || out.killed.typeid === 3023 ? { resp: "killbomb", ...paid, type: "normal" } : { resp: "killenemy", ...paid, enemyid: out.killed.enemyid };
+    const pay = payoutOf(out.killed, out.bombed, score, bombSweeps);
+    if (pay.resp === "killbomb") bombSweeps++;
+    p.Gold += pay.earngold;
+    p.Ticket += pay.earnlottery;
+    const paid = { errcode: 0, ...balances(p), earngold: pay.earngold, earnlottery: pay.earnlottery, lotteries: 0, dantou: 0 };
+    const kill = pay.resp === "killbomb" ? { resp: "killbomb", ...paid, type: pay.type } : { resp: "killenemy", ...paid, enemyid: out.killed.enemyid };
     roomSend(s.room, kill);
     return true;
   }
@@ -476,6 +483,7 @@ export function createGamePeer(opts: {
     setSeatBot(on: boolean) {
       seatBot = on;
     },
+    spawnEnemy: (grade: number, typeid: number) => rooms.get(grade)?.enemies.spawn(typeid) ?? null,
     close: () => {
       for (const r of rooms.values()) r.enemies.stop();
       return closeServer(wss);

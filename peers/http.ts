@@ -8,7 +8,7 @@ import type { PeerFaults, HttpFaults } from "./faults";
 import type { PeerSettings } from "./settings";
 import { PeerState, type PlayerRecord } from "./state";
 import { checkLoginBody, md5, orderSignText, paySign, sameText, sha256 } from "./sign";
-import { HEAD_IMAGE_PATH, HEAD_IMAGE_PNG, channelConfig, findProduct, isGiftProduct, products } from "./data";
+import { HEAD_IMAGE_PATH, HEAD_IMAGE_PNG, LIMIT_GIFT_PRODUCT, channelConfig, findProduct, isGiftProduct, products } from "./data";
 import { offerOrderRefusal, offerPaid } from "./offers";
 import { KEPT_FIELD, headOf, keptValue, nestedTooDeep, trimList } from "./bounds";
 
@@ -265,6 +265,7 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
     if (!p) return { code: 0, msg: "用户不存在" };
     const prod = findProduct(f.productId);
     if (!prod) return { code: 0, msg: "商品不存在" };
+    if (prod.productId === LIMIT_GIFT_PRODUCT && p.GiftBag.includes(prod.productId)) return { code: 0, msg: "已购买过该礼包" };
     const locked = offerOrderRefusal(state, p, prod.productId);
     if (locked) return { code: 0, msg: locked };
     const payChannel = str(f.payChannel);

@@ -106,6 +106,8 @@ export interface Peers {
     botLeave(): void;
     /** Whether rooms joined from now on get a seat bot. */
     setSeatBot(on: boolean): void;
+    /** Sends an enemy of that type into the grade's room now (null without a room). */
+    spawnEnemy(grade: number, typeid: number): EnemyRecord | null;
   };
   pay: {
     orders(): OrderRecord[];
@@ -231,6 +233,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       enemies: g.enemies,
       botLeave: g.botLeave,
       setSeatBot: g.setSeatBot,
+      spawnEnemy: g.spawnEnemy,
     },
     pay: { orders: () => state.allOrders(), markPaid: (kw) => h.markPaid(kw) },
     update: {

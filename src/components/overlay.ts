@@ -35,13 +35,13 @@ export function makeBackdrop(name: string, opacity: number): Node {
   return n;
 }
 
-/** A placeholder picture: a sprite showing a named frame at a size. */
-export function makePicture(name: string, frame: string, width: number, height: number): Node {
+/** A placeholder picture: a sprite showing a named frame (of an atlas, when given) at a size. */
+export function makePicture(name: string, frame: string, width: number, height: number, atlas = ""): Node {
   const n = new Node(name);
   n.setContentSize(width, height);
   const s = n.addComponent(Sprite);
   s.sizeMode = SizeMode.CUSTOM;
-  s.setFrameName(frame, "", width, height);
+  s.setFrameName(frame, atlas, width, height);
   return n;
 }
 

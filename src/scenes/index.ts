@@ -15,14 +15,13 @@ import { HotUpdate, UPDATE_TEXTS } from "../components/UpdateScene";
 import { Login, LOGIN_TEXTS } from "./LoginScene";
 import { LoadingScene } from "./LoadingScene";
 import { buildHallScene } from "../modules/Hall/hallScene";
+import "../modules/Hall/dialogs";
 import { buildFishGameScene } from "../modules/Game/FishGameScene";
 import { AGE_NOTICE, HEALTH_ADVICE, creditLines } from "./productInfo";
 import { button, label, node, picture, progressBar } from "./ui";
 import { Backdrop } from "./Backdrop";
 // The battle's small dialogs register their prefabs when loaded.
 import "../modules/Game/gamepanel/index";
-// So do the hall's pay offers.
-import "../modules/Hall/offers/index";
 
 export { HotUpdate } from "../components/UpdateScene";
 export { Login } from "./LoginScene";

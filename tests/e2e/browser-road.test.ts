@@ -14,9 +14,12 @@
  * 150 enemies is printed, and the handle leaves for the hall; in a second
  * battle the handle opens the battle's small dialogs (help, top level,
  * level-up, buy-all, online rewards, the enemy catalogue and its 2-s
- * explanation), each closed by a real click.
- * Screenshots of the login scene, the hall, the battle and the dialogs go to
- * test-artifacts/.
+ * explanation), each closed by a real click. Then, by real clicks, the room
+ * chooser flies in and its beginner room starts a battle, where three lock
+ * cards are bought and a battle short of gold opens the limited gift; back
+ * in the hall a shop row is paid through the pay-channel chooser, and the
+ * reward pop-up and the prop detail close by their buttons. Screenshots of
+ * the login scene, the hall, the battle and the dialogs go to test-artifacts/.
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -33,6 +36,7 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import { guestLogin, HallClient } from "../peers/client";
 import type { TestHandle } from "./page/hallHandle";
 import { HALL_TEXTS, STAR_IN_X } from "../../src/modules/Hall/HallView";
 
@@ -396,6 +400,96 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("shows a kill's explosion, amount, coins to the bottom left and heap, a random plane's reels, and the other seat's coins to the top right", { timeout: 180000 }, async () => {
+    const p = peers!;
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/effectsHandle.ts" });
+    await waitFor("the effects handle", () => page.evaluate(() => "__effects" in window));
+    const call = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    /** Calls the effects handle (`window.__effects`, see page/effectsHandle.ts) in the page. */
+    const fx = <T>(body: string) => page.evaluate(`window.__effects.${body}`) as Promise<T>;
+    type Shown = { x: number; y: number; visible: boolean; owner: string };
+    const shot = async (name: string) => {
+      await drawn(page);
+      writeFileSync(resolve(artifacts, name), await page.screenshot());
+    };
+    await call("join(1, 1)");
+    await waitFor("the battle started", async () => {
+      const st = await call<{ scene: string; gameState: number }>("state()");
+      return st.scene === "multigame" && st.gameState === 2;
+    }, 60000);
+    p.game.setKillAll(true);
+    await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
+
+    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    let sawBomb = false;
+    let sawGold = false;
+    const start: Shown[] = [];
+    const own = async () => (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
+    await waitFor("an own kill's effects", async () => {
+      if (!start.length) await fx("fire()");
+      sawBomb ||= (await fx<Shown[]>("live('pool_bomb')")).length > 0;
+      sawGold ||= (await fx<Shown[]>("live('pool_gold')")).length > 0;
+      if (!start.length) start.push(...(await own()));
+      return start.length > 0 && sawBomb && sawGold && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
+    });
+    await shot("effects-kill.png");
+    const heap = (await fx<Shown[]>("live('pool_heap_gold')"))[0];
+    expect(heap.x).toBeLessThan(0);
+    expect(heap.y).toBeLessThan(0);
+    // the coins fly to the bottom-left corner of the visible window
+    const win = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const nearCorner = (c: Shown, sx: number, sy: number) => Math.hypot(c.x - (sx * win.visibleWidth) / 2, c.y - (sy * win.visibleHeight) / 2) < 150;
+    await waitFor("the coins near the bottom-left corner", async () => (await own()).some((c) => nearCorner(c, -1, -1)));
+    await shot("effects-coins-own.png");
+
+    // A random plane: its reels spin and stop on its multiplier.
+    const plane = p.game.spawnEnemy(1, 5000)!;
+    await waitFor("the random plane shot down", () => fx<boolean>("fire(5000)"), 30000);
+    const digits = String(plane.scoreGrade % 1000).padStart(3, "0");
+    await waitFor("the reels spinning", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 2);
+    await page.waitForTimeout(1200);
+    await shot("effects-reels-spinning.png");
+    // the first two reels stand on their digits while the third still turns (or the three just stopped)
+    await waitFor("two reels stopped", async () => {
+      const r = await fx<{ digits: string; phase: number } | null>("reels()");
+      return !r || r.phase !== 2 || r.digits.slice(0, 2) === digits.slice(0, 2);
+    }, 10000);
+    await shot("effects-reels-stopping.png");
+    await waitFor("the reels stopped", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 3, 10000);
+    const reels = (await fx<{ digits: string }>("reels()"))!;
+    expect(reels.digits).toBe(digits);
+
+    // A second seat at the local server: its kills' coins fly to the top right.
+    const other = await guestLogin(p.urls.login, "browser-effects-bot");
+    const bot = await HallClient.open(p.urls.game);
+    try {
+      const send = (req: Record<string, unknown>) => bot.sendRaw(JSON.stringify(req));
+      send({ req: "regplayer", userid: other.userid, token: other.token });
+      const [reg] = await bot.waitFor("regplayer");
+      send({ req: "joingame", userid: other.userid, gameid: reg.gameid, grade: 1, roomid: 0 });
+      await bot.waitFor("initenemy");
+      const fired = new Set<unknown>();
+      await waitFor("the other seat's coins", async () => {
+        send({ req: "applybullet", score: 10 });
+        for (const g of bot.replies("pushbullet")) {
+          if (String(g.userid) !== String(other.userid) || fired.has(g.bulletid)) continue;
+          fired.add(g.bulletid);
+          const target = p.game.enemies(1).find((e) => e.typeid !== 3023);
+          if (target) send({ req: "killchance", bulletid: g.bulletid, enemyid: target.enemyid });
+        }
+        // their coins end at the top-right corner
+        return (await fx<Shown[]>("live('pool_rot_gold')")).some((c) => c.visible && c.owner === "other" && nearCorner(c, 1, 1));
+      }, 30000);
+      await shot("effects-coins-other.png");
+    } finally {
+      bot.ws.close();
+    }
+    p.game.setKillAll(false);
+    await call("leave()");
+    await waitFor("the game sockets closed", () => p.game.sessions().length === 0, 60000);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("shows the battle's small dialogs over a battle and closes them with real clicks", { timeout: 120000 }, async () => {
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
@@ -441,6 +535,104 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     expect(await gameState()).toBe(2);
     await call("leave");
     await waitFor("the hall again", async () => (await call("scene")) === "hall", 60000);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("rooms and shop by real clicks: the chooser into a beginner room, a shop row paid, the pop-ups, a card purchase and the limited gift in a battle", { timeout: 240000 }, async () => {
+    const p = peers!;
+    const battle = <T>(body: string) => page.evaluate(`window.__battle.${body}`) as Promise<T>;
+    const gone = (path: string) => waitFor(path + " gone", async () => (await call("where", path)) === null);
+    const launches = () => consoleLines.filter((l) => l.includes("onSceneLaunched multigame")).length;
+    const userId = Number(await call("field", "userMgr", "userId"));
+    await gone("loading");
+
+    // The chooser flies in; the beginner room is joined and the battle drawn.
+    await click("Canvas/main_bottom/btn_start");
+    await waitFor("the chooser", async () => (await call("where", "Canvas/chosebattle/btnchu")) !== null);
+    await shot("rooms-flying-in.png");
+    await waitFor("the rooms arrived", async () => (await call("node", "Canvas/chosebattle/btngao"))!.x === 0);
+    await shot("rooms.png");
+    const before = launches();
+    const joinsFrom = p.game.frames.length;
+    await click("Canvas/chosebattle/btnchu");
+    await waitFor("the battle scene", () => launches() > before, 60000);
+    await waitFor("the battle started", async () => (await battle<{ gameState: number }>("state()")).gameState === 2);
+    expect(p.game.frames.slice(joinsFrom).filter((f) => f.req === "joingame").map((f) => JSON.parse(f.text).grade)).toEqual([1]);
+    await shot("rooms-battle.png");
+
+    // In the battle: three lock cards bought, the battle playing on.
+    await call("showDialog", "dialog_propBuy", { id: "cardlock" });
+    await click("Canvas/propBuy/icon_jia");
+    await click("Canvas/propBuy/icon_jia");
+    expect((await call("node", "Canvas/propBuy/lbl_num"))?.text).toBe("3");
+    expect((await battle<{ gameState: number }>("state()")).gameState).not.toBe(2);
+    await gone("hintbox");
+    await shot("card-purchase.png");
+    const buyFrom = p.game.frames.length;
+    await click("Canvas/propBuy/btnok");
+    await waitFor("the purchase", () => p.game.frames.slice(buyFrom).some((f) => f.req === "GoldExchange"));
+    expect(JSON.parse(p.game.frames.slice(buyFrom).find((f) => f.req === "GoldExchange")!.text)).toMatchObject({ ItemNum: 3 });
+    await gone("Canvas/propBuy");
+    await waitFor("the battle playing", async () => (await battle<{ gameState: number }>("state()")).gameState === 2);
+
+    // Short of gold: the limited gift, closed by its button, then the relief check.
+    const giftFrom = p.game.frames.length;
+    p.game.setGold(userId, 5);
+    await waitFor("the limited gift", async () => (await call("where", "Canvas/limitGift/btn_close")) !== null);
+    await gone("loading");
+    expect((await call("node", "Canvas/limitGift/lbl_time"))?.text).toMatch(/^抢购倒计时:(7天00时00分00秒|6天23时59分5\d秒)$/);
+    await gone("hintbox");
+    await shot("limit-gift.png");
+    await click("Canvas/limitGift/btn_close");
+    await waitFor("the relief check", () => p.game.frames.slice(giftFrom).some((f) => f.req === "checkrelief"));
+    await gone("Canvas/limitGift");
+    await shot("limit-gift-closed.png");
+    // With grants left the check opens the relief dialog; its close button puts it away.
+    await click("Canvas/relief/img_bg/btn_close");
+    await gone("Canvas/relief");
+    const hallFrom = p.hall.frames.length;
+    await battle("leave()");
+    await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
+    await gone("loading");
+    // Still short of gold: the hall's pop-up chain offers relief first.
+    await click("Canvas/relief/img_bg/btn_close");
+    await gone("Canvas/relief");
+
+    // The shop: a row, Alipay then WeChat, paid; the hall's gold label rises.
+    await waitFor("the hall", async () => (await call("where", "Canvas/topNode/img_moneybg/btn_jinbi")) !== null);
+    const goldText = (await call("node", "Canvas/topNode/img_moneybg/lblGold"))!.text;
+    await click("Canvas/topNode/img_moneybg/btn_jinbi");
+    await waitFor("the shop rows", async () => (await call("where", "Canvas/shop/scrollView/content/item/btnprice")) !== null);
+    await shot("shop.png");
+    await click("Canvas/shop/scrollView/content/item/btnprice");
+    await waitFor("the pay chooser", async () => (await call("where", "Canvas/nodePay/btn_ok")) !== null);
+    await click("Canvas/nodePay/nodeAlipay");
+    await waitFor("Alipay chosen", async () => (await call("node", "Canvas/nodePay/nodeAlipay/toggle/checkmark"))!.active);
+    await shot("pay-alipay.png");
+    await click("Canvas/nodePay/nodeWechat");
+    await waitFor("WeChat chosen", async () => (await call("node", "Canvas/nodePay/nodeWechat/toggle/checkmark"))!.active);
+    await click("Canvas/nodePay/btn_ok");
+    await waitFor("the paid order", () => p.pay.orders().some((o) => o.userId === userId && o.status === "paid" && o.payChannel === "wechatOrder"));
+    await gone("Canvas/nodePay");
+    await waitFor("the shop's gold raised", async () => (await call("node", "Canvas/shop/node_gold/lbl_gold"))!.text !== goldText);
+    await shot("shop-paid.png");
+    await click("Canvas/shop/btn_back");
+    await gone("Canvas/shop");
+    await waitFor("the hall's gold raised", async () => (await call("node", "Canvas/topNode/img_moneybg/lblGold"))!.text !== goldText);
+
+    // The reward pop-up and the prop detail through the handle, closed by their buttons.
+    await gone("loading");
+    await call("showDialog", "dialog_getReward", { info: [{ Type: 21, Num: 0.3 }, { Type: 1, Num: 200 }, { Type: 12, ID: 12004, Num: 2 }] });
+    await waitFor("the reward pop-up", async () => (await call("where", "Canvas/getreward/btn_sure")) !== null);
+    await gone("hintbox");
+    await shot("reward-popup.png");
+    await click("Canvas/getreward/btn_sure");
+    await gone("Canvas/getreward");
+    await call("showDialog", "dialog_propInfo", { Type: 12, ID: 12002, Num: 3 });
+    await waitFor("the prop detail", async () => (await call("node", "Canvas/propInfo/lblname"))?.text === "锁定卡");
+    await shot("prop-detail.png");
+    await click("Canvas/propInfo/btn_close");
+    await gone("Canvas/propInfo");
     expect(pageErrors).toEqual([]);
   });
 });

@@ -9,7 +9,9 @@ import { BuildConst, resetConfig } from "../../src/boot/Config";
 import { initFramework } from "../../src/boot/initFramework";
 import { director } from "../../src/engine/director";
 import { storage } from "../../src/engine/storage";
-import { resetEngine, stepSeconds, tap } from "../../src/engine/testing";
+import { resetEngine, stepFrames, stepSeconds, tap } from "../../src/engine/testing";
+import { Label } from "../../src/engine/widgets/Label";
+import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import type { Node } from "../../src/engine/node";
 import type { Scene } from "../../src/engine/scene";
 import { buildHallScene } from "../../src/modules/Hall/hallScene";
@@ -115,3 +117,21 @@ export function reqs(): string[] {
 }
 
 export { BuildConst, stepSeconds };
+
+/** Opens a dialog by key through the real dialog manager (un-mocking `showDialog`); answers its component. */
+export async function openDialog<T>(key: keyof typeof DialogID, cls: abstract new (...a: any[]) => T, params: unknown = {}): Promise<T> {
+  const show = qv.DialogMgr.showDialog as unknown as { mockRestore?: () => void };
+  show.mockRestore?.();
+  qv.DialogMgr.showDialog(DialogID[key], params as never);
+  await flush();
+  stepFrames(1);
+  const n = qv.DialogMgr.getDialog(DialogID[key]);
+  const c = n?.getComponent(cls as never) as T | null;
+  if (!c) throw new Error("dialog " + key + " did not open");
+  return c;
+}
+
+/** The text of a label under a node, "" without one. */
+export function textAt(root: Node, path: string): string {
+  return root.getChildByPath(path)?.getComponent(Label)?.string ?? "";
+}

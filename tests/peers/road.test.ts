@@ -138,6 +138,40 @@ describe("road from start to the hall", () => {
     expect(after.IsFirstCharge).toBe(1);
   });
 
+  it("the limited gift 1004: paid once, it joins GiftBag and makes the fortune cat active; a second order is refused", async () => {
+    const { reply, hall } = await hallLogin(env.peers.urls, "road-limitgift");
+    env.open.push(hall);
+    const list = await payPost(env.peers.urls.pay, "mOrder/GetProductList", productListRequest());
+    const gift = list.data.filter((p: any) => p.expand === "xianshilibao1" && p.sysName === "android");
+    expect(gift.map((p: any) => p.productId)).toEqual([1004]);
+    hall.send({ req: "GameData" });
+    const before = (await hall.waitFor("GameData"))[0];
+    expect([before.GiftBag, before.LuckyCatIsAvtive]).toEqual([[], false]);
+    const order = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 1004, "1.00"));
+    expect((await payPost(env.peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid })).code).toBe(1);
+    hall.send({ req: "GameData" });
+    const [, after] = await hall.waitFor("GameData", 2);
+    expect([after.GiftBag, after.LuckyCatIsAvtive, after.Gold - before.Gold]).toEqual([[1004], true, gift[0].count]);
+    const second = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 1004, "1.00"));
+    expect(second.code).toBe(0);
+    expect(typeof second.msg).toBe("string");
+  });
+
+  it("the random-gold row 1015 is a shop product credited as gold, not a gift", async () => {
+    const { reply, hall } = await hallLogin(env.peers.urls, "road-randomgold");
+    env.open.push(hall);
+    const list = await payPost(env.peers.urls.pay, "mOrder/GetProductList", productListRequest());
+    expect(list.data.find((p: any) => p.productId === 1015)).toMatchObject({ expand: "shopgold", sysName: "android" });
+    hall.send({ req: "GameData" });
+    const before = (await hall.waitFor("GameData"))[0].Gold as number;
+    const order = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 1015, "1.00"));
+    await payPost(env.peers.urls.pay, "mOrder/paid", { kw_orderid: order.data.kw_orderid });
+    hall.send({ req: "GameData" });
+    const [, after] = await hall.waitFor("GameData", 2);
+    expect(after.Gold - before).toBe(8000);
+    expect(after.GiftBag).toEqual([]);
+  });
+
   it("an alipay order answers the alipay object, an iap order the iap object whose sign notify_iap checks", async () => {
     const reply = await guestLogin(env.peers.urls.login, "road-iap");
     const ali = await payPost(env.peers.urls.pay, "mOrder/gdUnifiedOrder", orderRequest(reply.userid, 101, "6.00", "alipayOrder"));

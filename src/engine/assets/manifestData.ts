@@ -28,6 +28,8 @@ const sized = (names: string[], size: [number, number]): Record<string, [number,
 
 const sound = (duration: number): ManifestEntry => ({ kind: "audio-clip", duration });
 
+const clip = (duration: number, loop = false): ManifestEntry => ({ kind: "animation-clip", duration, loop });
+
 /** "da1".."da30"-style animation sets of the plane skeletons, each 1 s. */
 const planeAnims = (prefixes: string[], from: number, to: number): Record<string, number> => {
   const out: Record<string, number> = {};
@@ -108,6 +110,26 @@ export const DEFAULT_MANIFEST: Record<string, ManifestEntry> = {
   "spine/duanwufeiji": skeleton({ "da-duanwu": 1 }),
   "spine/fei5-10": skeleton(planeAnims(["da"], 1, 30)),
   "spine/qixifeiji": skeleton(planeAnims(["da"], 1, 30)),
+  // Battle effects: explosion, banners, reels, warnings, sparks and coins.
+  "spine/effect/GameBomb": skeleton({ animation: 0.8 }),
+  "spine/effect/GameEffect01": skeleton({ animation: 2 }),
+  "spine/effect/GameEffect03": skeleton({ animation: 2 }),
+  "spine/effect/GameEffect04": skeleton({ animation: 2 }),
+  "spine/effect/GameEffect05": skeleton({ animation: 1.2 }),
+  "spine/effect/GameEffect07": skeleton({ animation: 1.2 }),
+  "spine/effect/RandomPlane": skeleton({ "1": 0.6, "2": 0.5, "3": 0.6 }),
+  "spine/effect/FormationBegin": skeleton({ animation: 2 }),
+  "spine/effect/BossComein": skeleton({ "1": 2 }),
+  "anim/game/effect01": clip(2),
+  "anim/game/effect02": clip(2),
+  "anim/game/effect03": clip(2),
+  "anim/game/effect04": clip(2),
+  "anim/game/sparkAnim": clip(0.3),
+  "anim/game/rotateAni": clip(0.5, true),
+  "anim/game/heapAni": clip(0.3),
+  "sounds/game_gold_boom": sound(1),
+  "sounds/game_ack_bomb": sound(1),
+  "sounds/game_zhuanpan": sound(1),
   // Fonts.
   "font/paowenzi": { kind: "bitmap-font", fontSize: 32 },
   "font/yinseshuzi": { kind: "bitmap-font", fontSize: 32 },

@@ -31,6 +31,7 @@ import { GameCheck } from "./GameCheck";
 import { Ground } from "./Ground";
 import { GAME_EVENTS as EV, GAME_PLAYING } from "./GameConstant";
 import { BATTLE_TAG_PAIRS } from "./battleCollision";
+import { EffectLayer } from "./effects/EffectLayer";
 import "./fishPrefabs";
 import { UserLayer } from "./UserLayer";
 import { buildMultiGameUI } from "./MultiGameUI";
@@ -173,7 +174,7 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   const users = layer("UserLayer", gameLayer);
   users.addComponent(UserLayer);
   users.addComponent(GameCheck);
-  layer("EffectLayer", gameLayer);
+  layer("EffectLayer", gameLayer).addComponent(EffectLayer).cameraNode = camera;
   const touchNode = layer("TouchNode", canvas, W, H);
   layer("HUD", canvas, W, H).addChild(buildMultiGameUI());
   const ctrl = canvas.addComponent(FishGameScene);

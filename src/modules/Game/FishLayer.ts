@@ -22,6 +22,7 @@ import { Fish, POOL_FISH, sameIdLoose } from "./Fish";
 import { FishGameMgr } from "./FishGameMgr";
 import { FishMgr, type EnemyRecord as StoredEnemyRecord } from "./FishMgr";
 import { GAME_EVENTS as EV } from "./GameConstant";
+import { GameBlood } from "./effects/GameBlood";
 import { LineFish, LINE_RUNNING, type PathPoint } from "./LineFish";
 
 /** Events the layer hears and raises. */
@@ -131,11 +132,6 @@ function lockBulletOf(node: Node): LockBullet | null {
     if (typeof b.setLockFishId === "function" && typeof b.getLockFishId === "function") return b as LockBullet;
   }
   return null;
-}
-
-/** The health pickup's start (the pickup comes with the effects). */
-interface BloodPickup {
-  setConfig(points: PathPoint[], speed: number): void;
 }
 
 export class FishLayer extends Component {
@@ -398,13 +394,7 @@ export class FishLayer extends Component {
         return;
       }
       this.node.addChild(node, 1);
-      for (const c of node.components) {
-        const p = c as unknown as Partial<BloodPickup>;
-        if (typeof p.setConfig === "function") {
-          p.setConfig(points, speed);
-          break;
-        }
-      }
+      node.getComponent(GameBlood)?.setConfig({ path: points, speed });
     });
   }
 }

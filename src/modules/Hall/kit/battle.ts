@@ -4,10 +4,11 @@
  * closes (the test is on the battle state alone, so in the hall, where the
  * state is never playing, nothing happens), reads the balances of the battle
  * data cache while the battle runs, and after its close button in a battle
- * pauses again and lets the relief check decide 300 ms later.
+ * pauses again and lets the relief check decide 300 ms later; asks the game
+ * server to resume a suspended battle state when it leaves.
  */
 import { qv } from "../../../boot/qv";
-import { hallLog, numberOr } from "../../../Frameworks/manager/GameNetMgr";
+import { numberOr } from "../../../Frameworks/manager/GameNetMgr";
 import { guarded } from "../../../Frameworks/manager/HallMsg";
 import { GAME_PAUSE, GAME_PLAYING, getGameState, setGameState } from "../../Game/FishGameMgr";
 import { FishMsg } from "../../Game/FishMsg";
@@ -46,15 +47,24 @@ export function balances(): Balances {
   return { Gold: numberOr(user?.Gold, 0), Ticket: numberOr(user?.Ticket, 0) };
 }
 
-type ReliefCheck = { checkAlert?: () => void };
+
+/** Battle gold of the data cache (0 without a battle link). */
+export function battleGold(): number {
+  return numberOr(qv.gameMsg?.getData("Gold"), 0);
+}
+
+/**
+ * Asks the game server to resume the player's suspended battle state
+ * ("resumecache"); outside a battle the link is down and the battle link
+ * sends nothing.
+ */
+export function resumeCache(): void {
+  guarded("hall", "resume cache", () => FishMsg.onReqResumeCache());
+}
 
 /** In a battle: pause again, and run the relief check 300 ms later on a scene timer. */
 export function pauseAgainThenReliefCheck(): void {
   if (!inBattle()) return;
   pauseIfPlaying();
-  sceneTimer(() => {
-    const check = (FishMsg as ReliefCheck).checkAlert;
-    if (typeof check === "function") guarded("hall", "relief check", () => check.call(FishMsg));
-    else hallLog("relief check dropped, no battle link");
-  }, RELIEF_CHECK_MS);
+  sceneTimer(() => FishMsg.checkAlert(), RELIEF_CHECK_MS);
 }

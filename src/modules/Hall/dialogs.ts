@@ -1,0 +1,18 @@
+/**
+ * The hall dialogs built so far: importing this module registers their
+ * prefab builders with the asset layer, so the dialog manager finds them in
+ * the hall and in a battle.
+ */
+import "./rooms/chosebattleView";
+import "./shop/shopView";
+import "./shop/payView";
+import "./getRewardView";
+import "./propInfo";
+import "./offers/propBuyView";
+import "./offers/LimitGiftView";
+import "./offers/reliefView";
+import "./offers/FirstChargeView";
+import "./offers/RichPlanView";
+import "./offers/GoldDoubleSendView";
+import "./offers/discountView";
+import "./offers/savingPotView";
