@@ -2,6 +2,8 @@
 // the right JSON kinds. Later features extend these tables.
 import type { PlayerRecord } from "./state";
 import { skinProducts } from "./skins";
+import { offerProductSeeds } from "./offerProducts";
+import { canRelief, firstChargeOpen } from "./offers";
 
 export interface Product {
   productId: number;
@@ -42,6 +44,7 @@ const productSeeds: Array<Omit<Product, "sysName">> = [
   { productId: 513, productName: "富豪计划20元", price: 20, count: 260000, expand: "fuhaojihua20", rateDescribe: "连续7天|每天领取" },
   { productId: LIMIT_GIFT_PRODUCT, productName: "限时礼包", price: 1, count: 60000, expand: "xianshilibao1", rateDescribe: "6万金币|狂暴*10" },
   { productId: 531, productName: "存钱罐", price: 6, count: 0, expand: "cunqianguan", rateDescribe: "砸开存钱罐|取出金币" },
+  ...offerProductSeeds,
 ];
 
 /** iOS ids that are not the Android id plus 1000: the buy-all product is 792 and 793, the ids its bought flag reads. */
@@ -189,7 +192,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     WeekCardLucky: [],
     LuckyDrawCfg: JSON.stringify(luckyDrawCfg),
     // relief
-    CanRelief: p.Gold < 1000,
+    CanRelief: canRelief(p),
     ReliefNum: reliefTakenToday(p),
     TotalReliefNum: RELIEF_PER_DAY,
     // saving pot and fortune cat
@@ -210,7 +213,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     // activities and first charge
     GameActivity: gameActivity(now),
     firstPayGift,
-    firstState: p.IsFirstCharge ? 0 : 1,
+    firstState: firstChargeOpen(p) ? 1 : 0,
     IsFirstCharge: p.IsFirstCharge,
     // exchange and the daily pop-ups
     IsNoTips: opts.isNoTips ?? 0,

@@ -17,13 +17,13 @@ import {
   moneyInfo,
   packetCfg,
   rankList,
-  richPlanInfo,
 } from "./data";
 import { redact } from "./redact";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
 import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
+import { offerReplies } from "./offers";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -170,6 +170,13 @@ export function createHallPeer(opts: {
     }
   }
 
+  function gameDataOf(s: Session, p: PlayerRecord): Record<string, unknown> {
+    return {
+      ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
+      ...state.gameDataOverlay(p.userId),
+    };
+  }
+
   async function handleRequest(s: Session, frame: ReceivedFrame, msg: Record<string, unknown>): Promise<void> {
     const p = state.player(s.userId) as PlayerRecord;
     frame.userId = p.userId;
@@ -190,29 +197,25 @@ export function createHallPeer(opts: {
         await answer({ resp: "GetServerTime", Result: 0, ServerTime: Math.floor(Date.now() / 1000) });
         return;
       case "GameData":
-        await answer({
-          ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
-          ...state.gameDataOverlay(p.userId),
-        });
+        await answer(gameDataOf(s, p));
         return;
       case "BagInfo":
         await answer(bagInfo("BagInfo", p));
         return;
-      case "RichPlanInfo":
-        await answer(richPlanInfo());
-        return;
+
       case "GetMoneyInfo":
         await answer(moneyInfo(p));
         return;
       default: {
-        const gameDataNow = () => ({
-          ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
-          ...state.gameDataOverlay(p.userId),
-        });
-        const profile = profileReplies(state, p, msg, gameDataNow);
+        const profile = profileReplies(state, p, msg, () => gameDataOf(s, p));
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
+        const offer = offerReplies(req, p, state, () => gameDataOf(s, p));
+        if (offer) {
+          for (const r of offer) await answer(r);
           return;
         }
         const replies = payflowReplies(state, p, msg);

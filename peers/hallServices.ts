@@ -68,8 +68,6 @@ export function playerServiceReply(
         Result: 0,
         TaskInfo: [1, 2, 3].map((id) => ({ id, cnt: 0, need_cnt: id === 3 ? 30 : id === 2 ? 3 : 100, get: 0 })),
       };
-    case "FirstPayInfo":
-      return { resp: req, Result: 0, firstState: p.IsFirstCharge ? 0 : 1, IsFirstCharge: p.IsFirstCharge };
     case "GetFirstPay":
     case "GetRichPlan":
       // Claims need a purchase the stand-in has not seen.

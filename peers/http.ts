@@ -9,6 +9,7 @@ import type { PeerSettings } from "./settings";
 import { PeerState, type PlayerRecord } from "./state";
 import { checkLoginBody, md5, orderSignText, paySign, sameText, sha256 } from "./sign";
 import { HEAD_IMAGE_PATH, HEAD_IMAGE_PNG, LIMIT_GIFT_PRODUCT, channelConfig, findProduct, isGiftProduct, products } from "./data";
+import { offerOrderRefusal, offerPaid } from "./offers";
 import { KEPT_FIELD, headOf, keptValue, nestedTooDeep, trimList } from "./bounds";
 
 const MAX_BODY = 1024 * 1024;
@@ -44,6 +45,8 @@ export interface HttpPeerContext {
   /** Maintenance text of ReadSetting; "" while open. */
   maintenance(): string;
   channels: ReturnType<typeof channelConfig>;
+  /** Hands a frame to the player's hall sockets (the pushes of a paid offer). */
+  pushHall?: (userId: number, frame: Record<string, unknown>) => void;
 }
 
 export interface HttpPeer {
@@ -223,9 +226,11 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
     const p = state.player(o.userId);
     if (!p) return { code: 0, msg: "用户不存在" };
     credit(p, o.productId);
+    const pushes = offerPaid(state, p, o.productId);
     o.status = "paid";
     state.save();
     log(`[pay] order ${kw} paid: product ${o.productId}, user ${o.userId}`);
+    for (const f of pushes) ctx.pushHall?.(p.userId, f);
     return { code: 1, msg: "" };
   }
 
@@ -261,6 +266,8 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
     const prod = findProduct(f.productId);
     if (!prod) return { code: 0, msg: "商品不存在" };
     if (prod.productId === LIMIT_GIFT_PRODUCT && p.GiftBag.includes(prod.productId)) return { code: 0, msg: "已购买过该礼包" };
+    const locked = offerOrderRefusal(state, p, prod.productId);
+    if (locked) return { code: 0, msg: locked };
     const payChannel = str(f.payChannel);
     if (!["wechatOrder", "alipayOrder", "iapOrder"].includes(payChannel)) return { code: 0, msg: "不支持的支付方式" };
     const kw = state.newOrderId();

@@ -182,6 +182,7 @@ export async function startPeers(options: StartPeersOptions = {}): Promise<Peers
       sendNewUser: () => newUser,
       maintenance: () => maintenance,
       channels,
+      pushHall: (userId, frame) => void hall.push(userId, frame),
     });
     const server = httpPeer.server;
     await new Promise<void>((resolve, reject) => {

@@ -43,6 +43,8 @@ export interface PlayerRecord {
   /** Local date of the last relief grant, and how many were taken that day. */
   reliefDay?: string;
   reliefTaken?: number;
+  /** First-charge gifts bought (product ids). */
+  firstPayBought?: number[];
 }
 
 export interface OrderRecord {

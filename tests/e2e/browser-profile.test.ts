@@ -180,12 +180,18 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     await click("dialog_email", "nodeEmailDetails/nodeAccessory/btn_get");
     await waitFor("the gold raised", async () => Number(await field("userMgr", "Gold")) === gold + 5000);
     await shot("profile-email-taken.png");
+    // the reward pop-up closes once its opening has run; its mask takes the clicks until it is gone
+    await page.waitForTimeout(600);
     await call("closeDialog", "dialog_getReward");
+    await waitFor("the reward pop-up closed", async () => (await dialogPoint("dialog_getReward", "")) === null);
     await click("dialog_email", "nodeEmailDetails/btn_ok");
     await click("dialog_email", "nodeEmail/nodeAllGet/btn_allGet");
     await replied("GetAllAccessory", 1);
     await waitFor("nothing left to take", async () => !(await call("haveAttachments")));
+    // the reward pop-up closes once its opening has run; its mask takes the clicks until it is gone
+    await page.waitForTimeout(600);
     await call("closeDialog", "dialog_getReward");
+    await waitFor("the reward pop-up closed", async () => (await dialogPoint("dialog_getReward", "")) === null);
     await shot("profile-email-all.png");
     await click("dialog_email", "btn_back");
     await waitFor("the mail closed", async () => (await dialogPoint("dialog_email", "")) === null);
@@ -203,6 +209,12 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     // The prop detail is asked for by its path (reported while its prefab is not in this build).
     await waitFor("the prop detail asked for", async () =>
       (await dialogPoint("dialog_propInfo", "")) !== null || consoleLines.some((l) => l.includes("prefabs/hall/propInfo")));
+    // the prop detail, once open, is closed again before the player info is used
+    if ((await dialogPoint("dialog_propInfo", "")) !== null) {
+      await page.waitForTimeout(600);
+      await call("closeDialog", "dialog_propInfo");
+      await waitFor("the prop detail closed", async () => (await dialogPoint("dialog_propInfo", "")) === null);
+    }
     await click("dialog_userInfo", "btn_changeHeadBg");
     await waitFor("the chooser", async () => (await dialogPoint("dialog_changeHeadBg", "scrollView")) !== null);
     await shot("profile-headframe.png");

@@ -600,10 +600,16 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the relief check", () => p.game.frames.slice(giftFrom).some((f) => f.req === "checkrelief"));
     await gone("Canvas/limitGift");
     await shot("limit-gift-closed.png");
+    // With grants left the check opens the relief dialog; its close button puts it away.
+    await click("Canvas/relief/img_bg/btn_close");
+    await gone("Canvas/relief");
     const hallFrom = p.hall.frames.length;
     await battle("leave()");
     await waitFor("the hall again", () => p.hall.frames.slice(hallFrom).some((f) => f.req === "GameData"), 60000);
     await gone("loading");
+    // Still short of gold: the hall's pop-up chain offers relief first.
+    await click("Canvas/relief/img_bg/btn_close");
+    await gone("Canvas/relief");
 
     // The shop: a row, Alipay then WeChat, paid; the hall's gold label rises.
     await waitFor("the hall", async () => (await call("where", "Canvas/topNode/img_moneybg/btn_jinbi")) !== null);

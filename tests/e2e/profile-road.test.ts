@@ -118,7 +118,11 @@ describe("mail and profile, headless", () => {
     expect(seen("GetAccessoryByID")[0]).toMatchObject({ Result: 0, ID: 1, AddGold: 5000 });
     await runUntil("the gold raised", () => Number(qv.userMgr.Gold) === gold + 5000);
 
+    // the reward pop-up closes once it has opened; its mask takes the touches until it is gone
+    const rewardState = (): unknown => (dialog("dialog_getReward")?.components.find((c) => "__state__" in c) as { __state__?: unknown } | undefined)?.__state__;
+    await runUntil("the reward pop-up open", () => rewardState() === 1);
     DialogMgr.closeDialog(DialogID.dialog_getReward);
+    await runUntil("the reward pop-up closed", () => dialog("dialog_getReward") === null);
     tapNode(at("dialog_email", "nodeEmailDetails/btn_ok"));
     tapNode(at("dialog_email", "nodeEmail/nodeAllGet/btn_allGet"));
     await runUntil("the take-all", () => seen("GetAllAccessory").length === 1);

@@ -1,0 +1,248 @@
+/**
+ * The hall's pay offers in the browser build, driven by real pointer clicks in
+ * a headless Chromium against the local servers: a guest short of gold comes
+ * into the hall, the pop-up chain opens the relief dialog and the grant shows
+ * the reward pop-up; the gold-doubling offer leads to the shop; a first-charge
+ * gift is bought through the pay chooser and its reward panel closed; a rich
+ * plan is bought and its row counts down; the saving pot's smash question is
+ * answered and paid, and its rule page opened and closed. The reward pop-up,
+ * pay chooser and shop are small stand-ins of the test handle.
+ * Screenshots go to test-artifacts/.
+ */
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { startPeers, type Peers } from "../../peers/index";
+import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
+import { computeFit, designToWindow } from "../../src/engine/render/fit";
+import { director } from "../../src/engine/director";
+import { view } from "../../src/engine/platform";
+import { resetEngine } from "../../src/engine/testing";
+import { buildLoginScene } from "../../src/scenes/index";
+import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
+import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import type { TestHandle } from "./page/hallHandle";
+import type { OffersHandle } from "./page/offersHandle";
+
+const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+const artifacts = resolve(repoRoot, "test-artifacts");
+const VIEWPORT = { width: 360, height: 640 };
+const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
+const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "offers-" + process.pid);
+
+const chromiumPath = findChromium();
+if (!chromiumPath && !browserRequired()) process.stdout.write(`Offers browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
+
+function loginPoint(path: string): { x: number; y: number } {
+  const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
+  resetEngine({ clearScenes: true });
+  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
+  director.registerScene("layout", (s) => void buildLoginScene(s));
+  let world = { x: 0, y: 0 };
+  director.loadScene("layout", (_e, scene) => {
+    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
+  });
+  director.reset();
+  return designToWindow(fit, world.x, world.y);
+}
+
+type Handle = TestHandle & OffersHandle;
+
+describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
+  let peers: Peers | null = null;
+  let server: ViteDevServer | null = null;
+  let browser: Browser | null = null;
+  let page: Page;
+  let origin = "";
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const savedEnv: Record<string, string | undefined> = {};
+  for (const k of PAGE_ENV_KEYS) savedEnv[k] = process.env[k];
+
+  beforeAll(async () => {
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      origin = `http://127.0.0.1:${port}`;
+      peers = await startPeers({ origins: [origin] });
+      Object.assign(process.env, pageEnv(peers));
+      server = await createServer({
+        configFile: resolve(repoRoot, "vite.config.ts"),
+        root: repoRoot,
+        logLevel: "error",
+        clearScreen: false,
+        server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
+        cacheDir,
+        optimizeDeps: { include: CLIENT_PACKAGES, noDiscovery: true },
+      });
+      try {
+        await server.listen();
+        break;
+      } catch (err) {
+        await server.close();
+        await peers.stop();
+        server = peers = null;
+        if (attempt >= 3) throw err;
+      }
+    }
+    browser = await launchChromium(chromiumPath!);
+    page = await browser.newPage({ viewport: VIEWPORT });
+    page.on("console", (m) => consoleLines.push(m.text()));
+    page.on("pageerror", (e) => pageErrors.push(String(e)));
+    mkdirSync(artifacts, { recursive: true });
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await peers?.stop();
+    rmSync(cacheDir, { recursive: true, force: true });
+    for (const k of PAGE_ENV_KEYS) {
+      if (savedEnv[k] === undefined) delete process.env[k];
+      else process.env[k] = savedEnv[k];
+    }
+  }, 60000);
+
+  function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
+    return page.evaluate(
+      ([n, a]) => {
+        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
+        return hook[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<ReturnType<Handle[K]>>;
+  }
+
+  async function clickAt(what: string, where: () => Promise<{ x: number; y: number } | null>): Promise<void> {
+    let at: { x: number; y: number } | null = null;
+    await waitFor(what, async () => (at = await where()) !== null);
+    await page.mouse.click(at!.x, at!.y);
+  }
+  const click = (path: string) => clickAt("the node " + path, () => call("where", path));
+  /** Clicks a child of an open dialog once the dialog has finished growing in. */
+  async function clickIn(key: string, path: string): Promise<void> {
+    await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
+    await clickAt(key + " " + path, () => call("dialogPoint", key, path));
+  }
+  const opened = (key: string) => call("isOpen", key);
+  const shot = async (name: string) => {
+    await drawn(page);
+    writeFileSync(resolve(artifacts, name), await page.screenshot());
+  };
+
+  it("relief, doubling, first charge, rich plan and saving pot through real clicks", { timeout: 240000 }, async () => {
+    const p = peers!;
+    await page.goto(origin + "/", { waitUntil: "commit" });
+    await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
+    await drawn(page);
+    const check = loginPoint("nodeLogin/agreement/btn_check");
+    const guest = loginPoint("nodeLogin/btn_guest");
+    await page.mouse.click(check.x, check.y);
+    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
+    await page.mouse.click(guest.x, guest.y);
+    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
+    await waitFor("the hall handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/offersHandle.ts" });
+    await waitFor("the offers handle", () => page.evaluate(() => "dialogPoint" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    const userId = Number(await call("field", "userMgr", "userId"));
+    const player = p.state.player(userId)!;
+
+    // Short of gold: the chain opens relief; the grant shows the reward pop-up.
+    player.Gold = 500;
+    await call("gameDataThenChain");
+    await waitFor("the relief dialog", () => opened("dialog_relief"));
+    expect(await call("dialogText", "dialog_relief", "img_bg/label")).toBe(
+      "今天已领取<color=#fff43d>0</color>次(每天可领取<color=#fff43d>3</color>次)",
+    );
+    await waitFor("relief settled", async () => (await call("dialogScale", "dialog_relief")) === 1);
+    await shot("offers-relief.png");
+    await clickIn("dialog_relief", "img_bg/btn_get");
+    await waitFor("the reward pop-up", () => opened("dialog_getReward"));
+    expect(player.Gold).toBe(2500);
+    await waitFor("reward settled", async () => (await call("dialogScale", "dialog_getReward")) === 1);
+    await shot("offers-relief-reward.png");
+    await clickIn("dialog_getReward", "img_bg/btn_ok");
+    await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")) && !(await opened("dialog_relief")));
+
+    // The gold-doubling offer leads to the shop.
+    await waitFor("no other pop-up", async () => (await call("where", "loading")) === null);
+    await click("Canvas/topNode/top/btn_doubleSend");
+    await waitFor("gold doubling", () => opened("dialog_goldDoubleSend"));
+    await waitFor("doubling settled", async () => (await call("dialogScale", "dialog_goldDoubleSend")) === 1);
+    await shot("offers-gold-double.png");
+    await clickIn("dialog_goldDoubleSend", "img_bg/btn_buy");
+    await waitFor("the shop", () => opened("dialog_recharge"));
+    await waitFor("doubling closed", async () => !(await opened("dialog_goldDoubleSend")));
+    await clickIn("dialog_recharge", "img_bg/btn_ok");
+    await waitFor("the shop closed", async () => !(await opened("dialog_recharge")));
+
+    // First charge: a gift through the pay chooser, the reward panel, closed.
+    await click("Canvas/topNode/top/btn_chouchong");
+    await waitFor("the first-charge rows", async () => (await call("dialogText", "dialog_firstCharge", "img_bg/scrollView/content")) !== null);
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    await waitFor("first charge settled", async () => (await call("dialogScale", "dialog_firstCharge")) === 1);
+    await shot("offers-first-charge.png");
+    await clickIn("dialog_firstCharge", "img_bg/scrollView/content/item/btn_option/btn_buy");
+    await waitFor("the pay chooser", () => opened("dialog_nodePay"));
+    await clickIn("dialog_nodePay", "img_bg/btn_ok");
+    await waitFor("the reward panel", async () => (await call("dialogPoint", "dialog_firstCharge", "nodeReward/sacleBG/btn_clsoe")) !== null);
+    await waitFor("the gold of the gift", async () => (await call("dialogText", "dialog_firstCharge", "nodeReward/sacleBG/item1/lbl_num")) === "30000");
+    await page.waitForTimeout(400);
+    await shot("offers-first-charge-reward.png");
+    await clickAt("the panel's button", () => call("dialogPoint", "dialog_firstCharge", "nodeReward/sacleBG/btn_clsoe"));
+    await waitFor("the panel gone", async () => (await call("dialogPoint", "dialog_firstCharge", "nodeReward")) === null);
+    await waitFor("the bought mark", async () => (await call("dialogText", "dialog_firstCharge", "img_bg/scrollView/content/item/btn_option/btn_noBuy")) === "已购买");
+    await shot("offers-first-charge-bought.png");
+    await clickIn("dialog_firstCharge", "img_bg/btn_close");
+    await waitFor("first charge closed", async () => !(await opened("dialog_firstCharge")));
+
+    // Rich plan: a plan bought, its row counting down.
+    await click("Canvas/topNode/top/btn_richPlan");
+    await waitFor("the rich plan", () => opened("dialog_richPlan"));
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    await clickIn("dialog_richPlan", "img_bg/scrollView/content/node_5/btn_option/btn_buy");
+    await waitFor("the pay chooser", () => opened("dialog_nodePay"));
+    await clickIn("dialog_nodePay", "img_bg/btn_ok");
+    const mark = "img_bg/scrollView/content/node_5/btn_option/btn_noBuy/New Label";
+    await waitFor("the cool-down", async () => /后可购买$/.test((await call("dialogText", "dialog_richPlan", mark)) ?? ""));
+    const first = await call("dialogText", "dialog_richPlan", mark);
+    await waitFor("the count moving", async () => (await call("dialogText", "dialog_richPlan", mark)) !== first, 5000);
+    await clickAt("the rich reward's button", () => call("dialogPoint", "dialog_richPlan", "nodeReward/scaleBg/btn_clsoe"));
+    await waitFor("the rich panel gone", async () => (await call("dialogPoint", "dialog_richPlan", "nodeReward")) === null);
+    await shot("offers-rich-plan.png");
+    await clickIn("dialog_richPlan", "img_bg/btn_close");
+    await waitFor("rich plan closed", async () => !(await opened("dialog_richPlan")));
+
+    // Saving pot: the question answered and paid; the rule page opened and closed.
+    p.state.setGameDataOverlay(userId, { PiggyBankGold: 80000, LeftPiggyBankOpenCnt: 1 });
+    await call("askGameData");
+    await waitFor("the pot's gold", async () => (await call("field", "vdMgr", "PiggyBankGold")) === 80000);
+    await click("Canvas/topNode/top/btn_savingPot");
+    await waitFor("the saving pot", () => opened("dialog_savingPot"));
+    await waitFor("pot settled", async () => (await call("dialogScale", "dialog_savingPot")) === 1);
+    await shot("offers-saving-pot.png");
+    const goldBefore = player.Gold;
+    await clickIn("dialog_savingPot", "img_bg/btn_action");
+    await waitFor("the question", async () => (await call("alertCount")) === 1);
+    expect(await call("alertText")).toBe("存钱罐还未存满，是否花费6元砸开存钱罐领取80000金币？");
+    await shot("offers-saving-pot-question.png");
+    await click("alert/panel/btnOK");
+    await waitFor("the pay chooser", () => opened("dialog_nodePay"));
+    await clickIn("dialog_nodePay", "img_bg/btn_ok");
+    await waitFor("the emptied pot", async () => (await call("dialogText", "dialog_savingPot", "img_bg/btn_action/lblTimes")) === "今日可砸0次");
+    expect(player.Gold).toBeGreaterThan(goldBefore);
+    await clickIn("dialog_savingPot", "img_bg/btn_rule");
+    await waitFor("the rule table", async () => (await call("dialogText", "dialog_savingPot", "nodRule/img_rule_bg/content/item10/lblVipLevel")) === "vip10");
+    await page.waitForTimeout(500);
+    await shot("offers-saving-pot-rule.png");
+    await clickAt("the rule page's close", () => call("dialogPoint", "dialog_savingPot", "nodRule/img_rule_bg/btn_close_rule"));
+    await waitFor("the rule page closed", async () => (await call("dialogPoint", "dialog_savingPot", "nodRule")) === null);
+    await clickIn("dialog_savingPot", "img_bg/btn_close");
+    await waitFor("the pot closed", async () => !(await opened("dialog_savingPot")));
+    expect(pageErrors).toEqual([]);
+  });
+});
