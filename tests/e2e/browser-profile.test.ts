@@ -7,13 +7,13 @@
  * for the prop detail; the frame chooser, a frame put on; a phone bound with
  * the stand-in code. Screenshots go to test-artifacts/.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { startPeers, type Peers } from "../../peers/index";
+import type { Peers } from "../../peers/index";
+import { startPageServers, type PageServers } from "./pageServers";
 import { STANDIN_SMS_CODE } from "../../peers/hallServices";
 import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
 import { computeFit, designToWindow } from "../../src/engine/render/fit";
@@ -23,15 +23,13 @@ import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import type { ProfileHandle } from "./page/profileHandle";
-import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import { drawn, waitFor } from "./support";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Profile browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
-const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
-const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "profile-" + process.pid);
 
 function loginPoint(path: string): { x: number; y: number } {
   const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
@@ -48,40 +46,17 @@ function loginPoint(path: string): { x: number; y: number } {
 
 describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
   let peers: Peers | null = null;
-  let server: ViteDevServer | null = null;
+  let servers: PageServers | null = null;
   let browser: Browser | null = null;
   let page: Page;
   let origin = "";
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  const savedEnv: Record<string, string | undefined> = {};
-  for (const k of PAGE_ENV_KEYS) savedEnv[k] = process.env[k];
 
   beforeAll(async () => {
-    for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
-      origin = `http://127.0.0.1:${port}`;
-      peers = await startPeers({ origins: [origin] });
-      Object.assign(process.env, pageEnv(peers));
-      server = await createServer({
-        configFile: resolve(repoRoot, "vite.config.ts"),
-        root: repoRoot,
-        logLevel: "error",
-        clearScreen: false,
-        server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-        cacheDir,
-        optimizeDeps: { include: CLIENT_PACKAGES, noDiscovery: true },
-      });
-      try {
-        await server.listen();
-        break;
-      } catch (err) {
-        await server.close();
-        await peers.stop();
-        server = peers = null;
-        if (attempt >= 3) throw err;
-      }
-    }
+    servers = await startPageServers(repoRoot);
+    peers = servers.peers;
+    origin = servers.origin;
     browser = await launchChromium(chromiumPath!);
     page = await browser.newPage({ viewport: VIEWPORT });
     page.on("console", (m) => consoleLines.push(m.text()));
@@ -91,13 +66,7 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await peers?.stop();
-    rmSync(cacheDir, { recursive: true, force: true });
-    for (const k of PAGE_ENV_KEYS) {
-      if (savedEnv[k] === undefined) delete process.env[k];
-      else process.env[k] = savedEnv[k];
-    }
+    await servers?.stop();
   }, 60000);
 
   const shot = async (name: string) => {

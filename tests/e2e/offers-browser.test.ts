@@ -9,13 +9,13 @@
  * pay chooser and shop are small stand-ins of the test handle.
  * Screenshots go to test-artifacts/.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { startPeers, type Peers } from "../../peers/index";
+import type { Peers } from "../../peers/index";
+import { startPageServers, type PageServers } from "./pageServers";
 import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
 import { computeFit, designToWindow } from "../../src/engine/render/fit";
 import { director } from "../../src/engine/director";
@@ -23,15 +23,13 @@ import { view } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { PAGE_ENV_KEYS, drawn, freePort, pageEnv, waitFor } from "./support";
+import { drawn, waitFor } from "./support";
 import type { TestHandle } from "./page/hallHandle";
 import type { OffersHandle } from "./page/offersHandle";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
-const CLIENT_PACKAGES = ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"];
-const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "offers-" + process.pid);
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Offers browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
@@ -53,40 +51,17 @@ type Handle = TestHandle & OffersHandle;
 
 describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
   let peers: Peers | null = null;
-  let server: ViteDevServer | null = null;
+  let servers: PageServers | null = null;
   let browser: Browser | null = null;
   let page: Page;
   let origin = "";
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  const savedEnv: Record<string, string | undefined> = {};
-  for (const k of PAGE_ENV_KEYS) savedEnv[k] = process.env[k];
 
   beforeAll(async () => {
-    for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
-      origin = `http://127.0.0.1:${port}`;
-      peers = await startPeers({ origins: [origin] });
-      Object.assign(process.env, pageEnv(peers));
-      server = await createServer({
-        configFile: resolve(repoRoot, "vite.config.ts"),
-        root: repoRoot,
-        logLevel: "error",
-        clearScreen: false,
-        server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-        cacheDir,
-        optimizeDeps: { include: CLIENT_PACKAGES, noDiscovery: true },
-      });
-      try {
-        await server.listen();
-        break;
-      } catch (err) {
-        await server.close();
-        await peers.stop();
-        server = peers = null;
-        if (attempt >= 3) throw err;
-      }
-    }
+    servers = await startPageServers(repoRoot);
+    peers = servers.peers;
+    origin = servers.origin;
     browser = await launchChromium(chromiumPath!);
     page = await browser.newPage({ viewport: VIEWPORT });
     page.on("console", (m) => consoleLines.push(m.text()));
@@ -96,13 +71,7 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await peers?.stop();
-    rmSync(cacheDir, { recursive: true, force: true });
-    for (const k of PAGE_ENV_KEYS) {
-      if (savedEnv[k] === undefined) delete process.env[k];
-      else process.env[k] = savedEnv[k];
-    }
+    await servers?.stop();
   }, 60000);
 
   function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
