@@ -36,6 +36,7 @@ import "./fishPrefabs";
 import { UserLayer } from "./UserLayer";
 import { buildMultiGameUI } from "./MultiGameUI";
 import "./FishBullet";
+import "./skill/SelectBullet";
 import "./UserPlane";
 import "./chat/chatPrefab";
 import "./shop/gameRichPrefab";
