@@ -37,6 +37,7 @@ import { UserLayer } from "./UserLayer";
 import { buildMultiGameUI } from "./MultiGameUI";
 import "./FishBullet";
 import "./skill/SelectBullet";
+import { SkillLock } from "./skill/SkillLock";
 import "./UserPlane";
 import "./chat/chatPrefab";
 import "./shop/gameRichPrefab";
@@ -177,6 +178,7 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   const users = layer("UserLayer", gameLayer);
   users.addComponent(UserLayer);
   users.addComponent(GameCheck);
+  users.addComponent(SkillLock);
   layer("EffectLayer", gameLayer).addComponent(EffectLayer).cameraNode = camera;
   const touchNode = layer("TouchNode", canvas, W, H);
   layer("HUD", canvas, W, H).addChild(buildMultiGameUI());
