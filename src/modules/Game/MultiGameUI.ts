@@ -489,7 +489,9 @@ function skillButton(btn: Node, values: { skillId: number; coolTime: number }): 
   timer.coolTime = values.coolTime;
   const shadeNode = child("skillShade", btn, 0, -btn.height / 2, btn.width, btn.height);
   shadeNode.anchorY = 0;
-  const bar = picture("bar", shadeNode, "skill_shade", 0, 0, btn.width, btn.height, { r: 0, g: 0, b: 0, a: 150 });
+  // see-through, so the caption stays legible under it
+  shadeNode.opacity = 140;
+  const bar = picture("bar", shadeNode, "skill_shade", 0, 0, btn.width, btn.height, { r: 0, g: 0, b: 0, a: 255 });
   bar.anchorY = 0;
   const shade = shadeNode.addComponent(ProgressBar);
   shade.mode = ProgressMode.VERTICAL;
