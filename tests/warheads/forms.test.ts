@@ -72,6 +72,8 @@ describe("gift form", () => {
     expect(a.cancel).toBe(true);
     a.onOk!();
     expect(sentOf("GiveBullet")).toEqual([{ req: "GiveBullet", Receiver: 7, GiveCnt: 12 }]);
+    reply({ resp: "GiveBullet", Result: 0 });
+    expect([rec.toasts, closed()]).toEqual([["赠送成功！"], true]);
   });
 
   it("an unknown id is toasted and the form stays", async () => {

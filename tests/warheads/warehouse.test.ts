@@ -86,9 +86,13 @@ describe("warehouse", () => {
     expect((await warehouse()).nodeTishi!.active).toBe(false);
   });
 
-  it("game data refreshes the balances while open", async () => {
+  it("game data refreshes the balances and the count while open, not while closed", async () => {
     const v = await warehouse();
-    qv.userMgr.Gold = 99999999;
+    Object.assign(qv.userMgr, { Gold: 99999999, Ticket: 100000000, Bullet: 2 });
+    qv.gameNetMgr.dispatchEvent(CLIENT_EVENTS.ID_GAMEDATA_C2C);
+    expect([v.lbl_gold!.string, v.lbl_quan!.string, v.labelcount!.string]).toEqual(["99999999", "1亿", "2"]);
+    close("dialog_bullet");
+    qv.userMgr.Gold = 5;
     qv.gameNetMgr.dispatchEvent(CLIENT_EVENTS.ID_GAMEDATA_C2C);
     expect(v.lbl_gold!.string).toBe("99999999");
   });

@@ -102,12 +102,13 @@ export class bulletView extends HallDialog {
     const size = view.getVisibleSize();
     this.node.setContentSize(size.width, size.height);
     setShown(this.nodeTishi, this.isGetBullet);
-    if (this.labelcount) this.labelcount.string = balanceText(qv.userMgr.Bullet);
     this.refresh();
     this.initSrollViewTop();
   }
 
+  /** Balances and the warhead count; the count follows game data too, so a gift or a sale never leaves it stale. */
   refresh(): void {
+    if (this.labelcount) this.labelcount.string = balanceText(qv.userMgr.Bullet);
     if (this.lbl_gold) this.lbl_gold.string = balanceText(qv.userMgr.Gold);
     if (this.lbl_quan) this.lbl_quan.string = balanceText(qv.userMgr.Ticket);
   }
