@@ -24,7 +24,7 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
-import { warheadReplies } from "./warheads";
+import { isWarheadRequest, warheadReplies } from "./warheads";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -214,7 +214,11 @@ export function createHallPeer(opts: {
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
-        const warheads = warheadReplies(state, p, msg, () => gameDataOf(s, p), (id, f) => pushToUser(sessions, id, (o) => void send(o, f)));
+        // a refusal set by the reply switch moves no warheads
+        const refused = fault && fault.result !== 0 && isWarheadRequest(req);
+        const warheads = refused
+          ? [{ resp: req }]
+          : warheadReplies(state, p, msg, () => gameDataOf(s, p), (id, f) => pushToUser(sessions, id, (o) => void send(o, f)));
         if (warheads) {
           for (const [i, r] of warheads.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;

@@ -42,6 +42,13 @@ export function warheadListPrice(p: PlayerRecord): number {
   return first ? first.Price : 0;
 }
 
+const REQUESTS: ReadonlySet<unknown> = new Set(["GetNickname", "GiveBullet", "SellBullet", "GetBulletGiveRecord"]);
+
+/** Whether a request name is one this module answers. */
+export function isWarheadRequest(req: unknown): boolean {
+  return REQUESTS.has(req);
+}
+
 const countOf = (v: unknown): number => (typeof v === "number" && Number.isSafeInteger(v) && v >= 1 ? v : 0);
 const listText = (list: GiftRecord[]): string => (list.length ? JSON.stringify(list) : "");
 

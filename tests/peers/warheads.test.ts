@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { PeerState } from "../../peers/state";
 import { warheadReplies } from "../../peers/warheads";
+import { hallLogin, usePeers } from "./client";
 
 function setup(o: { Bullet?: number; MyPrice?: number; condition?: number } = {}) {
   const peer = new PeerState(undefined, () => {});
@@ -72,5 +73,28 @@ describe("warhead answers", () => {
 
   it("other requests are not warhead requests", () => {
     expect(setup().ask({ req: "GameData" })).toBeNull();
+  });
+});
+
+describe("warheads over the hall socket", () => {
+  const env = usePeers();
+
+  it("a gift reaches the receiver's socket; a refusal set by the reply switch moves nothing", async () => {
+    const a = await hallLogin(env.peers.urls, "warheads-giver");
+    const b = await hallLogin(env.peers.urls, "warheads-taker");
+    env.open.push(a.hall, b.hall);
+    const giver = env.peers.state.player(a.reply.userid)!;
+    Object.assign(giver, { Bullet: 10, MyPrice: 100 });
+    env.peers.faults.hall.nextReply("GiveBullet", 6);
+    a.hall.send({ req: "GiveBullet", Receiver: b.reply.userid, GiveCnt: 4 });
+    a.hall.send({ req: "GiveBullet", Receiver: b.reply.userid, GiveCnt: 4 });
+    const [forced, given] = await a.hall.waitFor("GiveBullet", 2);
+    expect([forced.Result, given.Result, giver.Bullet]).toEqual([6, 0, 6]);
+    const notices = await b.hall.waitFor("ReceiveBullet");
+    expect(notices).toEqual([{ resp: "ReceiveBullet", Bullet: 4 }]);
+    env.peers.faults.hall.nextReply("SellBullet", 3);
+    a.hall.send({ req: "SellBullet", SellCnt: 1 });
+    const [sold] = await a.hall.waitFor("SellBullet");
+    expect([sold.Result, giver.Bullet]).toEqual([3, 6]);
   });
 });
