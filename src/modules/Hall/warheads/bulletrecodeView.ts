@@ -211,7 +211,7 @@ export function buildBulletRecode(root: Node): bulletrecodeView {
   v.btnSendMe = buildTab(v, root, "btnSendMe", RECORD_TEXTS.sendMe, 130);
   const { content } = scrollArea(root, 0, -40, 600, 720);
   v.content = content;
-  v.labelLoad = label("labelLoad", root, RECORD_TEXTS.loading, 28, 0, 0, PALE);
+  v.labelLoad = label("labelLoad", root, RECORD_TEXTS.loading, 28, 0, 200, PALE);
   v.recodeItem = buildRow(root);
   v.recodeItem.active = false;
   root.addChild(v.recodeItem);
