@@ -108,7 +108,7 @@ export class bulletView extends HallDialog {
 
   /** Balances and the warhead count; the count follows game data too, so a gift or a sale never leaves it stale. */
   refresh(): void {
-    if (this.labelcount) this.labelcount.string = balanceText(qv.userMgr.Bullet);
+    this.showCount();
     if (this.lbl_gold) this.lbl_gold.string = balanceText(qv.userMgr.Gold);
     if (this.lbl_quan) this.lbl_quan.string = balanceText(qv.userMgr.Ticket);
   }
@@ -118,6 +118,10 @@ export class bulletView extends HallDialog {
     const count = d?.Bullet;
     if (typeof count === "number" && Number.isFinite(count)) qv.userMgr.Bullet = count;
     setShown(this.nodeTishi, true);
+    this.showCount();
+  }
+
+  private showCount(): void {
     if (this.labelcount) this.labelcount.string = balanceText(qv.userMgr.Bullet);
   }
 
@@ -154,11 +158,7 @@ export class bulletView extends HallDialog {
     setShown(this.planeNode, !prop);
   }
 
-  /** The selected tab is not interactable and wears its selected look. */
-  updateTopButtonStatus(): void {
-    if (this.tabs) this.tabs.select(this.tabs.selected < 0 ? 0 : this.tabs.selected);
-  }
-
+  /** The selected tab is not interactable and wears its selected look; the others are tappable. */
   private tabLook(tab: Node, selected: boolean): void {
     const b = tab.getComponent(Button);
     if (b) b.interactable = !selected;
