@@ -24,6 +24,7 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
+import { isWarheadRequest, warheadReplies } from "./warheads";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -211,6 +212,15 @@ export function createHallPeer(opts: {
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
+        // a refusal set by the reply switch moves no warheads
+        const refused = fault && fault.result !== 0 && isWarheadRequest(req);
+        const warheads = refused
+          ? [{ resp: req }]
+          : warheadReplies(state, p, msg, () => gameDataOf(s, p), (id, f) => pushToUser(sessions, id, (o) => void send(o, f)));
+        if (warheads) {
+          for (const [i, r] of warheads.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         const offer = offerReplies(req, p, state, () => gameDataOf(s, p));
