@@ -17,3 +17,4 @@ import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
 import "./settings/index";
+import "./SevenDayView";
