@@ -18,3 +18,4 @@ import "./offers/discountView";
 import "./offers/savingPotView";
 import "./settings/index";
 import "./SevenDayView";
+import "./forgeView";
