@@ -166,7 +166,8 @@ export class SevenDayView extends HallDialog {
 
 function buildCard(parent: Node, t: number, x: number, y: number, w: number, h: number): Node {
   const card = picture("item_" + t, parent, "sevenday_card", x, y, w, h, { r: 70, g: 96, b: 150, a: 255 });
-  const light = picture("liuguang01", card, "liuguang01", 0, 0, w + 10, h + 10, { r: 255, g: 230, b: 120, a: 150 });
+  // a glow around the card: no caption of its own
+  const light = picture("liuguang01", card, "", 0, 0, w + 10, h + 10, { r: 255, g: 230, b: 120, a: 150 });
   light.active = false;
   label("lbl_day", card, DAY_CAPTIONS[t - 1], 24, 0, h / 2 - 24);
   picture("img_gold", card, "jinbi03", 0, 6, 56, 56, { r: 250, g: 200, b: 60, a: 255 });
