@@ -4,6 +4,7 @@ import type { PlayerRecord } from "./state";
 import { skinProducts } from "./skins";
 import { offerProductSeeds } from "./offerProducts";
 import { canRelief, firstChargeOpen } from "./offers";
+import { sevenDayFields } from "./settingsSign";
 
 export interface Product {
   productId: number;
@@ -103,8 +104,6 @@ const totalSignInCfg = [3, 7, 15, 30].map((DayIndex) => ({
   Award2: [prop(1, DayIndex * 2000)],
 }));
 
-const newSignInCfg = [1, 2, 3, 4, 5, 6, 7].map((Day) => ({ Day, Award: [prop(1, Day * 5000)] }));
-
 const zhuanpan = [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: ID % 3 === 0 ? 21 : 1, Num: ID % 3 === 0 ? 0.5 * ID : ID * 1000 }));
 
 const luckyDrawCfg = { Cfg: [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: 1, Num: ID * 2000 })) };
@@ -181,9 +180,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     CanSign: true,
     IsFirstSign: true,
     isFirstTotalSign: true,
-    NewSignInCfg: JSON.stringify(newSignInCfg),
-    SignInDay: 0,
-    HaveSignToday: 0,
+    ...sevenDayFields(p),
     // wheels
     LuckyDrawActive: true,
     CanLuckyDraw: true,

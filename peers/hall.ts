@@ -25,6 +25,7 @@ import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
 import { isWarheadRequest, warheadReplies } from "./warheads";
+import { settingsSignReplies } from "./settingsSign";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -160,7 +161,7 @@ export function createHallPeer(opts: {
     await send(s, packetCfg());
     await send(s, emailDataOf(state, p));
     await send(s, rankList(headUrl()));
-    await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
+    await send(s, { resp: "MyNotice", Result: 0, Notice: p.Notice ?? "" });
     await send(s, activityInfo());
     await send(s, gameActivityInfo());
     const held = s.waiting;
@@ -208,7 +209,7 @@ export function createHallPeer(opts: {
         await answer(moneyInfo(p));
         return;
       default: {
-        const profile = profileReplies(state, p, msg, () => gameDataOf(s, p));
+        const profile = profileReplies(state, p, msg, () => gameDataOf(s, p)) ?? settingsSignReplies(state, p, msg, () => gameDataOf(s, p));
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));

@@ -17,3 +17,6 @@ import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
 import "./warheads/index";
+import "./settings/index";
+import "./SevenDayView";
+import "./forgeView";
