@@ -16,3 +16,4 @@ import "./offers/RichPlanView";
 import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
+import "./exchange";
