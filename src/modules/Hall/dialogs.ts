@@ -17,3 +17,5 @@ import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
 import "./exchange";
+import "./activity/PlayerBackView";
+import "./activity/ActivityTipsView";
