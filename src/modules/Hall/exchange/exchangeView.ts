@@ -135,6 +135,7 @@ export class exchangeView extends HallDialog {
     const nodes: Node[] = [];
     for (let i = 0; i < this.len; i++) {
       const tab = buildTopItem((n) => this.onButtonClickTop(n));
+      tab.name = "tab_" + i;
       const info = tab.getComponent(ExchangeTopItem)!;
       info.nselect = i;
       info.ntype = EXCHANGE_TABS[i].type;
@@ -371,7 +372,9 @@ export function buildExchangeRow(onTap: (row: Node) => void): Node {
   const row = new Node("ItemNode");
   row.setContentSize(660, EXCHANGE_ROW_HEIGHT);
   row.addComponent(ExchangeItemRow);
-  button("bg", row, "", 0, 0, 660, EXCHANGE_ROW_HEIGHT, () => onTap(row)).color = { r: 44, g: 70, b: 124, a: 255 };
+  const bg = button("bg", row, "", 0, 0, 660, EXCHANGE_ROW_HEIGHT, () => onTap(row));
+  bg.getComponent(Sprite)!.setFrameName("bg_panel", URL_ATLAS_MAIN, 660, EXCHANGE_ROW_HEIGHT);
+  bg.color = { r: 44, g: 70, b: 124, a: 255 };
   picture("img", row, "img_hb1", -250, 0, 110, 110, RED);
   label("lblname", row, "", 28, -70, 35, WHITE);
   picture("img1", row, "icon-hongbao", 170, -40, 36, 36, RED);

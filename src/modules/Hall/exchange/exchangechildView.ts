@@ -25,7 +25,7 @@ import { Utils } from "../../../Frameworks/utils/Utils";
 import { HallDialog, registerHallDialog, sceneTimer } from "../kit/HallDialog";
 import { balances } from "../kit/battle";
 import { SendLock } from "../kit/countdown";
-import { richAt, setActive, setText } from "../offers/parts";
+import { backdropAt, richAt, setActive, setText } from "../offers/parts";
 import { button, editBox, label, node, panel, picture } from "../profile/parts";
 import { detailParams, vipLevel, vipToastText, type ExchangeDetailParams } from "./RedPacketExchange";
 import { amount, figure, itemUsesProp2, judgeData } from "./rules";
@@ -352,7 +352,7 @@ function formButtons(p: Node, v: exchangechildView, onOk: () => void): void {
 export function buildExchangeChild(root: Node): exchangechildView {
   root.setContentSize(720, 1280);
   const v = root.addComponent(exchangechildView);
-  picture("bg_mask", root, "bg_mask", 0, 0, 720, 1280, { r: 0, g: 0, b: 0, a: 150 });
+  backdropAt(root);
   const mk = (name: ChildPanel): Node => {
     const p = panel(name, root, 600, 520);
     v.panels[name] = p;
