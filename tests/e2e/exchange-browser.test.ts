@@ -7,121 +7,50 @@
  * is confirmed, filled and sent; a pushed "BackAward" shows the notice,
  * whose confirm button closes it. Screenshots go to test-artifacts/.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { Peers } from "../../peers/index";
-import { startPageServers, type PageServers } from "./pageServers";
-import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
-import { computeFit, designToWindow } from "../../src/engine/render/fit";
-import { director } from "../../src/engine/director";
-import { view } from "../../src/engine/platform";
-import { resetEngine } from "../../src/engine/testing";
-import { buildLoginScene } from "../../src/scenes/index";
+import { describe, expect, it } from "vitest";
+import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { drawn, waitFor } from "./support";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 import type { TestHandle } from "./page/hallHandle";
 import type { OffersHandle } from "./page/offersHandle";
 import type { ExchangeHandle } from "./page/exchangeHandle";
 
-const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Exchange browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
 
-function loginPoint(path: string): { x: number; y: number } {
-  const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
-  resetEngine({ clearScenes: true });
-  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
-  director.registerScene("layout", (s) => void buildLoginScene(s));
-  let world = { x: 0, y: 0 };
-  director.loadScene("layout", (_e, scene) => {
-    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
-  });
-  director.reset();
-  return designToWindow(fit, world.x, world.y);
-}
-
 type Handle = TestHandle & OffersHandle & ExchangeHandle;
 
 describe.skipIf(!chromiumPath)("the exchange screens in the browser", () => {
-  let peers: Peers | null = null;
-  let servers: PageServers | null = null;
-  let browser: Browser | null = null;
-  let page: Page;
-  let origin = "";
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
+  const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
+  const { consoleLines, pageErrors, call, clickAt, shot } = b;
 
-  beforeAll(async () => {
-    servers = await startPageServers(repoRoot);
-    peers = servers.peers;
-    origin = servers.origin;
-    browser = await launchChromium(chromiumPath!);
-    page = await browser.newPage({ viewport: VIEWPORT });
-    page.on("console", (m) => consoleLines.push(m.text()));
-    page.on("pageerror", (e) => pageErrors.push(String(e)));
-    mkdirSync(artifacts, { recursive: true });
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await servers?.stop();
-  }, 60000);
-
-  function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
-    return page.evaluate(
-      ([n, a]) => {
-        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
-        return hook[n as string](...(a as unknown[]));
-      },
-      [name, args] as const,
-    ) as Promise<ReturnType<Handle[K]>>;
-  }
-
-  async function clickAt(what: string, where: () => Promise<{ x: number; y: number } | null>): Promise<void> {
-    let at: { x: number; y: number } | null = null;
-    await waitFor(what, async () => (at = await where()) !== null);
-    await page.mouse.click(at!.x, at!.y);
-  }
   async function clickIn(key: string, path: string): Promise<void> {
     await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
     await clickAt(key + " " + path, () => call("dialogPoint", key, path));
   }
   async function typeInto(key: string, path: string, text: string): Promise<void> {
     await clickIn(key, path);
-    await page.waitForSelector("input", { timeout: 5000 });
-    await page.keyboard.type(text);
-    await page.keyboard.press("Enter");
+    await b.page.waitForSelector("input", { timeout: 5000 });
+    await b.page.keyboard.type(text);
+    await b.page.keyboard.press("Enter");
   }
   const opened = (key: string) => call("isOpen", key);
   const closed = (key: string) => waitFor(key + " closed", async () => !(await opened(key)));
-  const shot = async (name: string) => {
-    await drawn(page);
-    writeFileSync(resolve(artifacts, name), await page.screenshot());
-  };
   async function okTheAlert(): Promise<void> {
     await waitFor("the alert", async () => (await call("alertCount")) === 1);
-    await page.waitForTimeout(300);
+    await b.page.waitForTimeout(300);
     await clickAt("the alert's OK", () => call("where", "alert/panel/btnOK"));
     await waitFor("the alert gone", async () => (await call("alertCount")) === 0);
   }
 
   it("withdrawal, conversion, records, a phone-credit order and the returning-player notice through real clicks", { timeout: 240000 }, async () => {
-    const p = peers!;
-    await page.goto(origin + "/", { waitUntil: "commit" });
+    const p = b.servers.peers;
+    const page = b.page;
+    await page.goto(b.servers.origin + "/", { waitUntil: "commit" });
     await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
-    await drawn(page);
-    const check = loginPoint("nodeLogin/agreement/btn_check");
-    const guest = loginPoint("nodeLogin/btn_guest");
-    await page.mouse.click(check.x, check.y);
-    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
-    await page.mouse.click(guest.x, guest.y);
-    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
     for (const [file, key] of [
       ["hallHandle", "where"],
       ["offersHandle", "dialogPoint"],
@@ -130,6 +59,10 @@ describe.skipIf(!chromiumPath)("the exchange screens in the browser", () => {
       await page.addScriptTag({ type: "module", url: `/tests/e2e/page/${file}.ts` });
       await waitFor("the " + file, () => page.evaluate((k) => k in ((window as unknown as { __battle?: object }).__battle ?? {}), key));
     }
+    await clickAt("the agreement check box", () => call("where", "Canvas/nodeLogin/agreement/btn_check"));
+    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
+    await clickAt("the guest button", () => call("where", "Canvas/nodeLogin/btn_guest"));
+    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
     const userId = Number(await call("field", "userMgr", "userId"));
     const player = p.state.player(userId)!;
     player.Money = 5;

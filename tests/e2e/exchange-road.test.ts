@@ -138,6 +138,8 @@ describe("the exchange screens, headless", () => {
     await runUntil("the phone credit", () => qv.userMgr.Ticket === 300000 - 13000 || player.Ticket === 287000);
     expect(hallRequests(peers, from).filter((r) => r === "TicketExchage")).toHaveLength(1);
     expect(player.Ticket).toBe(287000);
+    form.onButtonClickCancel();
+    await runUntil("the form closed", () => !opened(DialogID.dialog_exchangeChild));
 
     // A shopping card with the stand-in code.
     DialogMgr.showDialog(DialogID.dialog_exchangeChild, { info: item("13"), needVipLv: 0 } as never);
