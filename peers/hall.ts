@@ -229,7 +229,7 @@ export function createHallPeer(opts: {
           for (const r of offer) await answer(r);
           return;
         }
-        const replies = payflowReplies(state, p, msg);
+        const replies = payflowReplies(state, p, msg, () => gameDataOf(s, p));
         if (replies) {
           for (const r of replies) await answer(r);
           return;

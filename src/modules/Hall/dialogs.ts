@@ -20,3 +20,6 @@ import "./warheads/index";
 import "./settings/index";
 import "./SevenDayView";
 import "./forgeView";
+import "./exchange";
+import "./activity/PlayerBackView";
+import "./activity/ActivityTipsView";
