@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { qv } from "../../src/boot/qv";
-import { NodeEvent, type Node } from "../../src/engine/node";
-import { Button } from "../../src/engine/input";
+import type { Node } from "../../src/engine/node";
 import { Label } from "../../src/engine/widgets/Label";
 import { Sprite } from "../../src/engine/widgets/Sprite";
 import { storage } from "../../src/engine/storage";
@@ -12,6 +11,7 @@ import { FishGameMgr, GAME_PAUSE, GAME_PLAYING, type BulletMultRow } from "../..
 import "../../src/modules/Game/gamepanel/index";
 import { summonTexts } from "../../src/modules/Game/gamepanel/GameUseBulletView";
 import { advance, flush, setupDialogs } from "../dialogs/support";
+import { click, findNode } from "./support";
 
 const reg = qv as unknown as Record<string, unknown>;
 const sounds: string[] = [];
@@ -24,22 +24,7 @@ class RecordingAudio extends AudioMgr {
   }
 }
 
-function find(root: Node | null, name: string): Node | null {
-  if (!root) return null;
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const d = find(c, name);
-    if (d) return d;
-  }
-  return null;
-}
-function click(n: Node | null): void {
-  if (!n) throw new Error("no such control");
-  const e = new NodeEvent(Button.CLICK, false);
-  e.target = n;
-  e.currentTarget = n;
-  n.emit(Button.CLICK, e);
-}
+const find = findNode;
 const labelOf = (root: Node | null, name: string) => find(root, name)?.getComponent(Label)?.string;
 const faceOf = (root: Node | null, name: string) => find(root, name)?.getComponent(Sprite)?.frameName;
 
