@@ -58,7 +58,7 @@ export function summonStep(row: SummonButton, vipLevel: number, ready: boolean, 
   return { kind: "send", dantou: row.dantou };
 }
 
-/** The timers of the three buttons: their skill ids, 30 s of cool-down, shown as a count on the button. */
+/** The timers of the three buttons: their skill ids, 30 s of cool-down, shown as a count beside the button. */
 export function addSummonTimers(left: Node | null): void {
   if (!left) return;
   for (const row of SUMMON_BUTTONS) {
@@ -66,7 +66,9 @@ export function addSummonTimers(left: Node | null): void {
     if (!b || b.getComponent(Skill)) continue;
     const count = new Node("lbl_cool");
     const l = count.addComponent(Label);
-    l.fontSize = 30;
+    l.fontSize = 28;
+    // beside the button, clear of its caption
+    count.setPosition(b.width / 2 + 24, 0);
     l.color = { r: 255, g: 230, b: 120, a: 255 };
     count.active = false;
     b.addChild(count);
