@@ -54,11 +54,16 @@ const pairs = (): SelectBullet[] => PoolManager.getUsedPerfab("pool_select_bulle
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b);
 const H = () => director.getScene()!.canvas.height / 2;
 const W = () => director.getScene()!.canvas.width / 2;
-/** A live enemy well inside the screen that is not the target. */
+/** Distance in px to the nearest other enemy for a touch to catch one enemy alone. */
+const ISOLATION = 200;
+/** A live enemy well inside the screen that is not the target, clear of every other enemy (a touch there catches it alone). */
 function otherEnemy(target: unknown): Fish | null {
-  for (const n of PoolManager.getUsedPerfab("pool_fish")) {
+  const used = PoolManager.getUsedPerfab("pool_fish");
+  for (const n of used) {
     const f = n.getComponent(Fish);
-    if (f && f.getFishState() > 0 && !same(f.getEnemyId(), target) && Math.abs(n.x) < W() - 120 && Math.abs(n.y) < H() - 200 && n.y > -H() + 350) return f;
+    if (!f || f.getFishState() <= 0 || same(f.getEnemyId(), target)) continue;
+    if (Math.abs(n.x) >= W() - 120 || Math.abs(n.y) >= H() - 200 || n.y <= -H() + 350) continue;
+    if (used.every((o) => o === n || Math.hypot(o.x - n.x, o.y - n.y) > ISOLATION)) return f;
   }
   return null;
 }
@@ -111,10 +116,9 @@ describe("cards in a battle, headless", () => {
     const before = FishGameMgr.getLockEnemyId();
     const inFlight = pairs().filter((b) => same(b.getLockFishId(), before));
     FishMgr.dispatch(EV.MSG_GAME_TOUCH_BEGIN, { location: { x: other!.node.x, y: other!.node.y }, delta: { x: 0, y: 0 } });
-    await runUntil("the touched enemy as the target", () => same(FishGameMgr.getLockEnemyId(), other!.getEnemyId()) || !same(FishGameMgr.getLockEnemyId(), before));
+    await runUntil("the touched enemy as the target", () => same(FishGameMgr.getLockEnemyId(), other!.getEnemyId()));
     FishMgr.dispatch(EV.MSG_GAME_TOUCH_ENDED, { location: { x: 0, y: 0 }, delta: { x: 0, y: 0 } });
     const target = FishGameMgr.getLockEnemyId();
-    expect(same(target, before)).toBe(false);
     for (const b of inFlight) if (b._living) expect(same(b.getLockFishId(), -1)).toBe(true);
     await runUntil("pairs at the new target", () => pairs().filter((b) => same(b.getLockFishId(), target)).length >= 2 || !same(FishGameMgr.getLockEnemyId(), target));
 

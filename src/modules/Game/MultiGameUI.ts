@@ -39,9 +39,11 @@ import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeSer
 import { buildTaskLayer } from "./TaskLayer";
 import { ProgressBar, ProgressMode } from "../../engine/widgets/ProgressBar";
 import { Sprite } from "../../engine/widgets/Sprite";
+import { numberOr } from "../../Frameworks/manager/GameNetMgr";
 import { Skill } from "./skill/Skill";
 import { SkillID } from "./skill/SkillDef";
 import { COUNT_LABEL, SkillCards } from "./skill/SkillCards";
+import { SUMMON_COOL_S, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
@@ -155,6 +157,7 @@ export class MultiGameUI extends Component {
     battle.listen(EV.MSG_LOAD_CONFIG_END, () => this.setUpBets());
     battle.listen(EV.MSG_GAME_BULLET_MULT_CHANGE, () => this.showBet());
     battle.listen(EV.MSG_GAME_CHANGE_LEVELLABEL, (d) => this.onLevelLabel(d));
+    battle.listen(EV.MSG_GAME_USE_SKILL, (d) => this.onUseSkill(d));
     const net = qv.gameNetMgr;
     if (net && typeof net.addHandler === "function") {
       net.addHandler(HUD_EVENTS.moneyChange, () => this.showMoney());
@@ -301,8 +304,13 @@ export class MultiGameUI extends Component {
         if (this.beilvNode) this.beilvNode.active = !this.beilvNode.active;
         this.showBeilvNode();
         break;
+      case "btn_jiguang":
+      case "btn_shandian":
+      case "btn_danshe":
+        this.onSummonTap(name);
+        break;
       default:
-        // btn_bullet, btn_rich: the click sound only; the skill buttons have their own handlers.
+        // btn_bullet, btn_rich: the click sound only; the card buttons have their own handlers.
         break;
     }
   }
@@ -371,6 +379,32 @@ export class MultiGameUI extends Component {
     qv.gameNetMgr?.dispatchEvent?.(HUD_EVENTS.hideGameGuide);
     qv.redPacketMgr?.reqGetMoneyInfo();
     DialogMgr.showDialog(DialogID.dialog_exchange);
+  }
+
+  // ---- summons
+
+  /** A summon button: the VIP gate, the button's timer, then the confirmation or the request at once. */
+  onSummonTap(name: string): void {
+    const row = summonButton(name);
+    if (!row) return;
+    const skill = this.leftSkillNode?.getChildByName(name)?.getComponent(Skill) ?? null;
+    const vip = numberOr(qv.vdMgr?.getVipLevelForMyPrize(), 0);
+    const step = summonStep(row, vip, skill ? skill.isUse() : true, battle.getSkillIsCheck(row.dantou), battle.getCurChoseMult());
+    if (step.kind === "toast") qv.hintBox?.show(step.text);
+    else if (step.kind === "confirm") DialogMgr.showDialog(DialogID.dialog_game_useBullet, step.params);
+    else battle.onReqSkill(step.dantou);
+  }
+
+  /** A successful summon: the cool-down of that kind's button. */
+  onUseSkill(d: { dantou?: unknown } | null | undefined): void {
+    const row = summonButtonOfKind(d?.dantou);
+    if (!row) return;
+    this.leftSkillNode?.getChildByName(row.button)?.getComponent(Skill)?.use(row.skillId);
+  }
+
+  /** Hands the settings' auto-wild value to the wild button's automatic release (nothing calls it: always off). */
+  onAutoWild(): void {
+    this.baojiButton?.getComponent(Skill)?.setAutoRelease((qv.audioMgr ?? audioMgr).autoWild);
   }
 
   // ---- guide steps
@@ -477,9 +511,9 @@ export const SKILL_BUTTONS = {
   btn_bullet: { skillId: -1, coolTime: 0 },
   btn_baoji: { skillId: SkillID.skill_wild, coolTime: 0 },
   btn_suoding: { skillId: SkillID.skill_lock, coolTime: 0 },
-  btn_jiguang: { skillId: SkillID.skill_jiguang, coolTime: 30 },
-  btn_shandian: { skillId: SkillID.skill_shandian, coolTime: 30 },
-  btn_danshe: { skillId: SkillID.skill_daodan, coolTime: 30 },
+  btn_jiguang: { skillId: SkillID.skill_jiguang, coolTime: SUMMON_COOL_S },
+  btn_shandian: { skillId: SkillID.skill_shandian, coolTime: SUMMON_COOL_S },
+  btn_danshe: { skillId: SkillID.skill_daodan, coolTime: SUMMON_COOL_S },
 } as const;
 
 /** Puts the timer on a skill button: a shade that shrinks with the time left, and the seconds. */

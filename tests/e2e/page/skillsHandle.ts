@@ -1,59 +1,22 @@
 /**
- * The cards' part of the browser tests' handle: loaded into the running
+ * The skills' part of the browser tests' handle: loaded into the running
  * client's page by the test, it extends `window.__battle` (page/hallHandle.ts)
- * so that the tests learn where the card buttons and the enemies lie in the
- * page, and read the lock-on state, the lock flags, the lock-on bullets in
- * flight, the card counts and the fire interval.
+ * so that a test can give the player a VIP level and see the summon effects
+ * playing.
  */
 import "./hallHandle";
 import type { TestHandle } from "./hallHandle";
-import { director } from "../../../src/engine/director";
-import { view } from "../../../src/engine/platform";
-import type { Node } from "../../../src/engine/node";
-import { computeFit, designToWindow } from "../../../src/engine/render/fit";
+import { qv } from "../../../src/boot/qv";
 import { PoolManager } from "../../../src/Frameworks/manager/pool/PoolManager";
-import { PoolUnit } from "../../../src/Frameworks/manager/pool/PoolUnit";
-import { FishGameMgr } from "../../../src/modules/Game/FishGameMgr";
-import { FishMgr } from "../../../src/modules/Game/FishMgr";
-import { Fish } from "../../../src/modules/Game/Fish";
-import { MultiGameUI } from "../../../src/modules/Game/MultiGameUI";
-import { SelectBullet } from "../../../src/modules/Game/skill/SelectBullet";
-
-const pagePoint = (n: Node | null | undefined): { x: number; y: number } | null => {
-  if (!n || !n.activeInHierarchy) return null;
-  const w = n.getWorldPosition();
-  return designToWindow(computeFit(window.innerWidth, window.innerHeight), w.x, w.y);
-};
-const hud = (): MultiGameUI | null => director.getScene()?.canvas.getComponentInChildren(MultiGameUI) ?? null;
-const enemies = (): Fish[] =>
-  PoolManager.getUsedPerfab("pool_fish")
-    .map((n) => n.getComponent(Fish))
-    .filter((f): f is Fish => !!f && f.getFishState() > 0);
 
 const handle = {
-  /** Where a card button ("btn_suoding", "btn_baoji") lies in the page. */
-  cardAt: (name: string) => pagePoint(hud()?.Bottom?.getChildByName(name)),
-  cardCount: (prop: string): number => FishMgr.getPropNum(prop),
-  lock: () => ({ on: FishGameMgr.getAutoSight(), target: String(FishGameMgr.getLockEnemyId()) }),
-  /** An enemy other than the target, well inside the screen and away from the HUD: its id and place in the page. */
-  otherEnemy(): { id: string; at: { x: number; y: number } } | null {
-    const target = String(FishGameMgr.getLockEnemyId());
-    const f = enemies().find((e) => String(e.getEnemyId()) !== target && Math.abs(e.node.x) < view.width / 2 - 150 && e.node.y < view.height / 2 - 300 && e.node.y > -view.height / 2 + 350);
-    const at = f ? pagePoint(f.node) : null;
-    return f && at ? { id: String(f.getEnemyId()), at } : null;
+  /** The player's total paid set to what the VIP level needs, as the hall's player data would carry it. */
+  vip(level: number): number {
+    qv.userMgr.MyPrice = qv.vdMgr.getVipPrizeByLevel(level);
+    return qv.vdMgr.getVipLevelForMyPrize();
   },
-  /** The ids of the enemies carrying a lock flag. */
-  flagged: (): string[] =>
-    enemies()
-      .filter((f) => f.getAllPlug().some((n) => n.getComponent(PoolUnit)?.getPoolName() === "pool_select_flag"))
-      .map((f) => String(f.getEnemyId())),
-  /** The lock-on bullets in flight and their targets. */
-  pairs: (): string[] =>
-    PoolManager.getUsedPerfab("pool_select_bullet")
-      .map((n) => n.getComponent(SelectBullet))
-      .filter((b): b is SelectBullet => !!b && b._living)
-      .map((b) => String(b.getLockFishId())),
-  fireInterval: (): number => FishGameMgr.m_bulletInterval,
+  /** How many effects of a pool play now. */
+  playing: (pool: string): number => PoolManager.getUsedPerfab(pool).length,
 };
 
 export type SkillsHandle = typeof handle;
