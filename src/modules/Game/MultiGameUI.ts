@@ -37,6 +37,7 @@ import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
 import { buildTaskLayer } from "./TaskLayer";
+import { buildUserInfoLayer } from "./UserInfoLayer";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
@@ -523,7 +524,7 @@ export function buildMultiGameUI(): Node {
   child("paotaishengji", root, W / 2 - 60, -H / 2 + 230, 100, 60);
   buildTaskLayer(child("renwu", root, 0, H / 2 - 260, 400, 50));
   child("redPacketNode", root, -W / 2 + 80, H / 2 - 330, 140, 140);
-  child("seatCards", root, 0, 0, W, H);
+  buildUserInfoLayer(child("seatCards", root, 0, 0, W, H));
 
   // Lower bar: bet stepping and list, auto-fire, the two sound-only buttons.
   const down = child("downNode", root, 0, -H / 2 + 60, W, 120);
