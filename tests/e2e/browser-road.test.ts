@@ -433,13 +433,29 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     p.game.setKillAll(true);
     await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
 
-    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left. The plane is aimed by
+    // real drags on the touch area, below an enemy well inside the screen; its own bullets make the hit.
+    const aimFit = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const centre = designToWindow(aimFit, aimFit.visibleWidth / 2, aimFit.visibleHeight / 2);
+    const aim = async (): Promise<void> => {
+      const me = (await call<{ seat: number; x: number }[]>("planes()")).find((q) => q.seat === 0);
+      // the lowest enemy of the middle of the screen: the plane's bullets meet it first, where a screenshot sees it
+      const foe = (await call<{ x: number; y: number }[]>("enemies()"))
+        .filter((e) => Math.abs(e.x) < 250 && e.y > -150 && e.y < 400)
+        .sort((a, b) => a.y - b.y)[0];
+      if (!me || !foe) return;
+      const dx = Math.max(-150, Math.min(150, foe.x - me.x)) * aimFit.scale;
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + dx, centre.y, { steps: 4 });
+      await page.mouse.up();
+    };
     let sawBomb = false;
     let sawGold = false;
     const start: Shown[] = [];
     const own = async () => (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
     await waitFor("an own kill's effects", async () => {
-      if (!start.length) await fx("fire()");
+      if (!start.length) await aim();
       sawBomb ||= (await fx<Shown[]>("live('pool_bomb')")).length > 0;
       sawGold ||= (await fx<Shown[]>("live('pool_gold')")).length > 0;
       if (!start.length) start.push(...(await own()));
