@@ -5,54 +5,22 @@
  * the game server pushes shows on the strip, and once its count is reached
  * the claim button sends "receivedtask".
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { BOT_NICKNAME, BOT_START_GOLD, BOT_USER_ID } from "../../peers/gameBot";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes, SCENE_GAME } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { UserInfo, UserInfoLayer } from "../../src/modules/Game/UserInfoLayer";
 import { TaskLayer } from "../../src/modules/Game/TaskLayer";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { runUntil, tapNode } from "./support";
+import { guestTo, sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
-
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 5, seatBot: true });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 5, seatBot: true });
 
 describe("seat cards and the task strip, headless", () => {
   it("show both seats, follow the bot's gold and its leaving, and show and claim a pushed task", { timeout: 150000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    const peers = road.peers;
+    await guestTo(peers, registerScenes, "hall");
     const userId = Number(qv.userMgr.userId);
 
     qv.gameMsg.joinGame(1, 2);
