@@ -24,6 +24,7 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
+import { dailyReplies } from "./dailyRewards";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -160,7 +161,7 @@ export function createHallPeer(opts: {
     await send(s, emailDataOf(state, p));
     await send(s, rankList(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
-    await send(s, activityInfo());
+    await send(s, activityInfo(p));
     await send(s, gameActivityInfo());
     const held = s.waiting;
     s.waiting = [];
@@ -211,6 +212,11 @@ export function createHallPeer(opts: {
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
+        const daily = dailyReplies(req, msg, p, state, () => gameDataOf(s, p));
+        if (daily) {
+          for (const [i, r] of daily.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         const offer = offerReplies(req, p, state, () => gameDataOf(s, p));

@@ -77,10 +77,14 @@ describe("mail and profile, headless", () => {
     for (const r of ["SetEmailReadByID", "GetAccessoryByID", "GetAllAccessory", "SetHeadFrame", "BindPhone", "SendSmsAsync", "RealNameAuth", "ctc_gamedata"]) {
       qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     }
-    // Pop-ups this build does not have yet end the chain early; their close goes on to the real-name form.
+    // The chain opens the day's sign-in first; its close goes on to the real-name form.
     await runUntil("the mailbox", () => qv.EmailMgr.Email.length === 8);
     await runUntil("the chain started", () => qv.hallMsg._showPopPanel.length > 0);
-    for (let i = 0; i < 4 && !dialog("dialog_realName"); i++) qv.gameNetMgr.dispatchEvent("ctc_showpoppanel");
+    if (qv.hallMsg._showPopPanel.includes(2)) {
+      await runUntil("the sign-in", () => dialog("dialog_sign") !== null);
+      tapNode(at("dialog_sign", "img_bg/btn_back"));
+      await runUntil("the sign-in closed", () => dialog("dialog_sign") === null);
+    }
     await runUntil("the real-name form", () => dialog("dialog_realName") !== null);
     typeInto(at("dialog_realName", "EditName"), "张三");
     typeInto(at("dialog_realName", "EditCard"), "11010519491231002X");

@@ -16,3 +16,7 @@ import "./offers/RichPlanView";
 import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
+import "./daily/signView";
+import "./daily/VipView";
+import "./daily/fortuneCatView";
+import "./daily/taskView";
