@@ -30,8 +30,8 @@ export const VIP_TEXTS = {
   noGet: "未达成",
   taken: "已领取",
   claiming: "领取中",
-  nextPage: "下一级",
-  prevPage: "上一级",
+  nextPage: ">",
+  prevPage: "<",
 } as const;
 
 export const VIP_AWARD_TEXTS: Readonly<Record<number, string>> = { 1: "VIP等级不满足" };
@@ -234,10 +234,10 @@ export class VipView extends HallDialog {
 /** One privilege line: its number and its text. */
 function buildLine(): Node {
   const n = new Node("itemDesc");
-  n.setContentSize(560, LINE_HEIGHT);
+  n.setContentSize(480, LINE_HEIGHT);
   n.addChild(panel("bg_num", 44, 44, "vip_num"));
-  n.children[0].setPosition(-250, 0);
-  textAt(n, "lbl_num", "", 24, -250, 0);
+  n.children[0].setPosition(-200, 0);
+  textAt(n, "lbl_num", "", 24, -200, 0);
   const desc = textAt(n, "lbl_desc", "", 24, 20, 0);
   desc.anchorX = 0.5;
   return n;
@@ -276,13 +276,13 @@ export function buildVip(root: Node): VipView {
   const gifts = box("giftNode", page, 0, 180, 500, 140);
   for (let k = 1; k <= GIFT_SLOTS; k++) giftSlot(gifts, "vip_gift" + k, -170 + (k - 1) * 170);
   gifts.active = false;
-  const lines = scrollColumn("scrollView", page, 0, -60, 600, 420, 6);
+  const lines = scrollColumn("scrollView", page, 0, -60, 480, 420, 6);
   view.scrollContent = lines.content;
   view.itemDesc = buildLine();
   view.itemDesc.active = false;
   page.addChild(view.itemDesc);
-  const left = buttonAt(bg, "vip_zuohua", VIP_TEXTS.prevPage, -290, -60, 80, 120, press);
-  const right = buttonAt(bg, "vip_youhua", VIP_TEXTS.nextPage, 290, -60, 80, 120, press);
+  const left = buttonAt(bg, "vip_zuohua", VIP_TEXTS.prevPage, -295, -60, 70, 120, press);
+  const right = buttonAt(bg, "vip_youhua", VIP_TEXTS.nextPage, 295, -60, 70, 120, press);
   view.zuoyouNode = [left, right];
   const claim = box("btnNode", bg, 0, -430, 300, 80);
   buttonAt(claim, "btnGet", VIP_TEXTS.get, 0, 0, 220, 70, press);
