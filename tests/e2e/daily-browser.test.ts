@@ -6,8 +6,7 @@
  * dialog leafed twice to the right; the fortune cat inactive, bought through
  * the pay chooser, reopened and claimed, reopened on its count-down; the
  * tasks, their list dragged, a claim and its pop-up, a closed chest's tip.
- * The reward pop-up, pay chooser and shop are the small stand-ins of the
- * offers' test handle. Screenshots go to test-artifacts/.
+ * Screenshots go to test-artifacts/.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -26,7 +25,7 @@ import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { drawn, waitFor } from "./support";
 import type { TestHandle } from "./page/hallHandle";
-import type { OffersHandle } from "./page/offersHandle";
+import type { DialogHandle } from "./page/dialogHandle";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const artifacts = resolve(repoRoot, "test-artifacts");
@@ -48,7 +47,7 @@ function loginPoint(path: string): { x: number; y: number } {
   return designToWindow(fit, world.x, world.y);
 }
 
-type Handle = TestHandle & OffersHandle;
+type Handle = TestHandle & DialogHandle;
 
 describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
   let peers: Peers | null = null;
@@ -121,8 +120,8 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
     await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
     await waitFor("the hall handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
-    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/offersHandle.ts" });
-    await waitFor("the offers handle", () => page.evaluate(() => "dialogPoint" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/dialogHandle.ts" });
+    await waitFor("the dialog handle", () => page.evaluate(() => "dialogPoint" in ((window as unknown as { __battle?: object }).__battle ?? {})));
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
     const userId = Number(await call("field", "userMgr", "userId"));
     const player = p.state.player(userId)!;
@@ -139,7 +138,7 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
     await clickIn("dialog_sign", "img_bg/nodeSignRow/sign0");
     await waitFor("the reward pop-up", () => opened("dialog_getReward"));
     await shot("daily-sign-reward.png");
-    await clickIn("dialog_getReward", "img_bg/btn_ok");
+    await clickIn("dialog_getReward", "btn_sure");
     await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")));
     await closeRealNameIfOpen();
     await waitFor("day 1 signed", async () => (await call("dialogPoint", "dialog_sign", "img_bg/nodeSignRow/sign0/imgsign")) !== null);
@@ -177,9 +176,11 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
     await shot("daily-cat-inactive.png");
     await clickIn("dialog_fortuneCat", "img_bg/btn_action");
     await waitFor("the pay chooser", () => opened("dialog_nodePay"));
-    await clickIn("dialog_nodePay", "img_bg/btn_ok");
+    await clickIn("dialog_nodePay", "nodeWechat");
+    await clickIn("dialog_nodePay", "btn_ok");
     await waitFor("the fortune cat closed", async () => !(await opened("dialog_fortuneCat")));
     await waitFor("the cat active", async () => (await call("field", "vdMgr", "LuckyCatIsAvtive")) === true);
+    await waitFor("the pay chooser closed", async () => !(await opened("dialog_nodePay")));
     await click("Canvas/topNode/top/btn_fortuneCat");
     await waitFor("the claim face", async () => (await call("dialogPoint", "dialog_fortuneCat", "img_bg/btn_action/sprGet")) !== null);
     const gold = player.Gold;
@@ -216,7 +217,7 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
     await clickIn("dialog_task", "img_bg/scrollView/content/ItemNode/btn_get");
     await waitFor("the claim's pop-up", () => opened("dialog_getReward"));
     await shot("daily-tasks-reward.png");
-    await clickIn("dialog_getReward", "img_bg/btn_ok");
+    await clickIn("dialog_getReward", "btn_sure");
     await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")));
     await closeRealNameIfOpen();
     await clickIn("dialog_task", "img_bg/nodeDay/node4");
