@@ -80,7 +80,8 @@ describe("mail and profile, headless", () => {
     // The chain opens the day's sign-in first; its close goes on to the real-name form.
     await runUntil("the mailbox", () => qv.EmailMgr.Email.length === 8);
     await runUntil("the chain started", () => qv.hallMsg._showPopPanel.length > 0);
-    if (qv.hallMsg._showPopPanel.includes(2)) {
+    const signFirst = qv.hallMsg._showPopPanel.includes(2);
+    if (signFirst) {
       await runUntil("the sign-in", () => dialog("dialog_sign") !== null);
       tapNode(at("dialog_sign", "img_bg/btn_back"));
       await runUntil("the sign-in closed", () => dialog("dialog_sign") === null);
@@ -93,6 +94,12 @@ describe("mail and profile, headless", () => {
     expect(seen("RealNameAuth")[0].Result).toBe(0);
     await runUntil("the name in GameData", () => qv.userMgr.RealName === "张三" && qv.userMgr.CardNo === "11010519491231002X");
     await runUntil("the form closed", () => dialog("dialog_realName") === null);
+    // When GameData came after the chain's start, the form's close goes on to the sign-in.
+    if (!signFirst && qv.hallMsg._showPopPanel.includes(2)) {
+      await runUntil("the sign-in", () => dialog("dialog_sign") !== null);
+      DialogMgr.closeDialog(DialogID.dialog_sign);
+      await runUntil("the sign-in closed", () => dialog("dialog_sign") === null);
+    }
     // The bag the player info lists: warheads of two grades, cards, and the rename card.
     await runUntil("the bag", () => qv.bagMgr.BagInfo.length > 0);
     const ids = qv.bagMgr.BagInfo.map((e) => Number(e.ID));
