@@ -37,12 +37,22 @@ import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
 import { buildTaskLayer } from "./TaskLayer";
+import { buildUserInfoLayer } from "./UserInfoLayer";
+import { buildBatteryUpgradeStrip } from "./BatteryUpgradLayer";
+import { buildRedPacketWidget } from "./redPacket/RedPacket";
+import { numberOr } from "../../Frameworks/manager/GameNetMgr";
+import { Skill } from "./skill/Skill";
+import { addSummonTimers, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
 /** The last level of the level table. */
 export const TOP_LEVEL = 199;
 export const LEVEL_BUBBLE_S = 1.5;
+/** The wild card's cool-down sound, not played in this room grade. */
+export const WILD_COOL_SOUND = "kuangbaocom";
+export const QUIET_COOL_GRADE = 4;
+const WILD_SKILL_ID = 2;
 export const MENU_STEP_S = 0.1;
 /** The clock shows the time within the day. */
 const DAY_S = 86400;
@@ -146,6 +156,8 @@ export class MultiGameUI extends Component {
     battle.listen(EV.MSG_LOAD_CONFIG_END, () => this.setUpBets());
     battle.listen(EV.MSG_GAME_BULLET_MULT_CHANGE, () => this.showBet());
     battle.listen(EV.MSG_GAME_CHANGE_LEVELLABEL, (d) => this.onLevelLabel(d));
+    battle.listen(EV.MSG_GAME_USE_SKILL, (d) => this.onUseSkill(d));
+    battle.listen(EV.MSG_GAME_SKILL_COOL_DOWN, (d) => this.onSkillCoolDown(d));
     const net = qv.gameNetMgr;
     if (net && typeof net.addHandler === "function") {
       net.addHandler(HUD_EVENTS.moneyChange, () => this.showMoney());
@@ -289,8 +301,13 @@ export class MultiGameUI extends Component {
         if (this.beilvNode) this.beilvNode.active = !this.beilvNode.active;
         this.showBeilvNode();
         break;
+      case "btn_jiguang":
+      case "btn_shandian":
+      case "btn_danshe":
+        this.onSummonTap(name);
+        break;
       default:
-        // btn_bullet, btn_rich: the click sound only; the skill buttons have their own handlers.
+        // btn_bullet, btn_rich: the click sound only; the card buttons have their own handlers.
         break;
     }
   }
@@ -359,6 +376,38 @@ export class MultiGameUI extends Component {
     qv.gameNetMgr?.dispatchEvent?.(HUD_EVENTS.hideGameGuide);
     qv.redPacketMgr?.reqGetMoneyInfo();
     DialogMgr.showDialog(DialogID.dialog_exchange);
+  }
+
+  // ---- summons
+
+  /** A summon button: the VIP gate, the button's timer, then the confirmation or the request at once. */
+  onSummonTap(name: string): void {
+    const row = summonButton(name);
+    if (!row) return;
+    const skill = this.leftSkillNode?.getChildByName(name)?.getComponent(Skill) ?? null;
+    const vip = numberOr(qv.vdMgr?.getVipLevelForMyPrize(), 0);
+    const step = summonStep(row, vip, skill ? skill.isUse() : true, battle.getSkillIsCheck(row.dantou), battle.getCurChoseMult());
+    if (step.kind === "toast") qv.hintBox?.show(step.text);
+    else if (step.kind === "confirm") DialogMgr.showDialog(DialogID.dialog_game_useBullet, step.params);
+    else battle.onReqSkill(step.dantou);
+  }
+
+  /** A successful summon: the cool-down of that kind's button. */
+  onUseSkill(d: { dantou?: unknown } | null | undefined): void {
+    const row = summonButtonOfKind(d?.dantou);
+    if (!row) return;
+    this.leftSkillNode?.getChildByName(row.button)?.getComponent(Skill)?.use(row.skillId);
+  }
+
+  /** The wild card's cool-down ends: its sound, except in the quiet room grade. */
+  onSkillCoolDown(d: { id?: unknown } | null | undefined): void {
+    if (d?.id !== WILD_SKILL_ID || Number(battle.getData("grade")) === QUIET_COOL_GRADE) return;
+    audioMgr.playSFX(WILD_COOL_SOUND);
+  }
+
+  /** Hands the settings' auto-wild value to the wild button's automatic release (nothing calls it: always off). */
+  onAutoWild(): void {
+    this.baojiButton?.getComponent(Skill)?.setAutoRelease((qv.audioMgr ?? audioMgr).autoWild);
   }
 
   // ---- guide steps
@@ -513,6 +562,7 @@ export function buildMultiGameUI(): Node {
   button("btn_jiguang", left, "激光", 0, 110, 90, 90, click, 22);
   button("btn_shandian", left, "闪电", 0, 0, 90, 90, click, 22);
   button("btn_danshe", left, "导弹", 0, -110, 90, 90, click, 22);
+  addSummonTimers(left);
   const right = child("rightNode", root, W / 2 - 60, 0, 100, 220);
   button("btn_suoding", right, "锁定", 0, 55, 90, 90, click, 22);
   const baoji = button("btn_baoji", right, "狂暴", 0, -55, 90, 90, click, 22);
@@ -520,10 +570,13 @@ export function buildMultiGameUI(): Node {
   // Anchors of the other widgets.
   child("chatNode", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
   // The chat's button sits near this corner (the chat itself is added last, above the rest).
-  child("paotaishengji", root, W / 2 - 60, -H / 2 + 230, 100, 60);
+  // The weapon upgrade strip on the left edge, above the chat's button (it slides out leftwards).
+  const strip = buildBatteryUpgradeStrip();
+  strip.setPosition(-W / 2 + 170, -H / 2 + 370);
+  root.addChild(strip);
   buildTaskLayer(child("renwu", root, 0, H / 2 - 260, 400, 50));
-  child("redPacketNode", root, -W / 2 + 80, H / 2 - 330, 140, 140);
-  child("seatCards", root, 0, 0, W, H);
+  buildRedPacketWidget(child("redPacket", root, -W / 2 + 80, H / 2 - 330, 140, 140));
+  buildUserInfoLayer(child("seatCards", root, 0, 0, W, H));
 
   // Lower bar: bet stepping and list, auto-fire, the two sound-only buttons.
   const down = child("downNode", root, 0, -H / 2 + 60, W, 120);
