@@ -197,11 +197,21 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
     // A guest without a real name gets the real-name form from the hall's pop-up chain: its back button closes it.
     await waitFor("the pop-up chain", async () => ((await call("field", "hallMsg", "_showPopPanel")) as number[]).length > 0);
+    // On the day's first login the chain opens the sign-in first; its back button goes on to the real-name form.
+    const closeSignIn = async () => {
+      await waitFor("the day's sign-in", async () => (await call("where", "Canvas/sign/img_bg/btn_back")) !== null);
+      await click("Canvas/sign/img_bg/btn_back");
+      await waitFor("the sign-in closed", async () => (await call("node", "Canvas/sign")) === null);
+    };
+    const signFirst = ((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(2);
+    if (signFirst) await closeSignIn();
     if (((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(3)) {
       await waitFor("the real-name form", async () => (await call("where", "Canvas/realName/btn_back")) !== null);
       await click("Canvas/realName/btn_back");
       await waitFor("the real-name form closed", async () => (await call("node", "Canvas/realName")) === null);
     }
+    // When GameData came after the chain's start, the form's close goes on to the sign-in.
+    if (!signFirst && ((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(2)) await closeSignIn();
     const name = await look("topNode/bg_userinfo/lbl_name");
     expect(name?.text).toMatch(/\S/);
     expect((await look("topNode/bg_userinfo/lbl_id"))?.text).toMatch(/^ID:\d+$/);
