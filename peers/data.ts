@@ -5,6 +5,7 @@ import { skinProducts } from "./skins";
 import { offerProductSeeds } from "./offerProducts";
 import { canRelief, firstChargeOpen } from "./offers";
 import { sevenDayFields } from "./settingsSign";
+import { dailyActivityInfo, dailyGameData } from "./dailyRewards";
 
 export interface Product {
   productId: number;
@@ -70,45 +71,26 @@ export function isGiftProduct(p: Product): boolean {
 
 const prop = (Type: number, Num: number, ID?: number) => (ID === undefined ? { Type, Num } : { Type, Num, ID });
 
-export const vipCfg = [0, 6, 30, 98, 198, 498, 998, 1998, 4998, 9998, 19998].map((Price, VipLevel) => ({
-  VipLevel,
-  Price,
-  Award: VipLevel === 0 ? [] : [prop(1, VipLevel * 20000), prop(12, VipLevel, 12002)],
-  Des: VipLevel === 0 ? "" : `每日救济金提升;炮台倍率解锁${VipLevel * 10}`,
-  Gold: VipLevel * 20000,
-  Bullet: VipLevel,
-  Skin: VipLevel === 5 ? 10000 : 0,
-}));
-
-const taskCfg = [
-  { ID: 1, TaskName: "击落飞机", TaskDes: "击落100架飞机", Liveness: 20, Items: [prop(1, 2000)] },
-  { ID: 2, TaskName: "使用锁定卡", TaskDes: "使用3次锁定卡", Liveness: 20, Items: [prop(2, 10)] },
-  { ID: 3, TaskName: "在线时长", TaskDes: "在线30分钟", Liveness: 30, Items: [prop(1, 5000)] },
-];
-
-const livenessCfg = [
-  { ID: 1, Type: 1, Liveness: 30, Award: [prop(1, 3000)] },
-  { ID: 2, Type: 1, Liveness: 60, Award: [prop(12, 1, 12002)] },
-  { ID: 3, Type: 2, Liveness: 300, Award: [prop(1, 50000)] },
-];
-
-const signInCfg = [1, 2, 3, 4, 5, 6, 7].map((DayIndex) => ({
-  DayIndex,
-  Award1: [prop(1, DayIndex * 2000)],
-  Award2: [prop(1, DayIndex * 1000)],
-}));
-
-const totalSignInCfg = [3, 7, 15, 30].map((DayIndex) => ({
-  DayIndex,
-  Award1: [prop(1, DayIndex * 3000), prop(12, 1, 12004)],
-  Award2: [prop(1, DayIndex * 2000)],
-}));
+/** The VIP table: levels 1 to 9 (below the level-1 price a player is VIP 0). */
+export const vipCfg = [6, 30, 98, 198, 498, 998, 1998, 4998, 9998].map((Price, i) => {
+  const VipLevel = i + 1;
+  return {
+    VipLevel,
+    Price,
+    Award: [prop(1, VipLevel * 20000), prop(12, VipLevel, 12002)],
+    Des: `每日救济金提升;炮台倍率解锁${VipLevel * 10}`,
+    Gold: VipLevel * 20000,
+    Bullet: VipLevel,
+    Skin: VipLevel === 5 ? 10000 : 0,
+  };
+});
 
 const zhuanpan = [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: ID % 3 === 0 ? 21 : 1, Num: ID % 3 === 0 ? 0.5 * ID : ID * 1000 }));
 
 const luckyDrawCfg = { Cfg: [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: 1, Num: ID * 2000 })) };
 
-const piggyBank = vipCfg.map((v) => ({ MaxGold: 100000 + v.VipLevel * 100000, ConsumeMoney: 6, OpenCount: 1 + Math.floor(v.VipLevel / 3) }));
+/** The saving pot by VIP level, 0 to 10. */
+const piggyBank = Array.from({ length: 11 }, (_, level) => ({ MaxGold: 100000 + level * 100000, ConsumeMoney: 6, OpenCount: 1 + Math.floor(level / 3) }));
 
 function dateText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");
@@ -164,25 +146,11 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     // VIP
     VipCfg: vipCfg,
     VipAward: [],
-    // tasks and liveness
-    TaskCfg: JSON.stringify(taskCfg),
-    TaskInfo: taskCfg.map((t) => ({ id: t.ID, cnt: 0, need_cnt: t.ID === 3 ? 30 : t.ID === 2 ? 3 : 100, get: 0 })),
-    LivenessCfg: JSON.stringify(livenessCfg),
-    LivenessState: [],
-    TodayLiveness: 0,
-    WeekLiveness: 0,
-    // sign-in
-    SignInCfg: signInCfg,
-    TotalSignInCfg: totalSignInCfg,
-    SignDays: 0,
-    TotalSignDays: 0,
-    TotalSignArray: [],
-    CanSign: true,
-    IsFirstSign: true,
-    isFirstTotalSign: true,
+    // sign-in, fortune cat, tasks and liveness
+    ...dailyGameData(p, now),
+    // the seven-day sign-in
     ...sevenDayFields(p),
     // wheels
-    LuckyDrawActive: true,
     CanLuckyDraw: true,
     LuckyEndTime: 6 * 24 * 3600,
     Zhuanpan: zhuanpan,
@@ -196,10 +164,6 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     PiggyBank: piggyBank,
     PiggyBankGold: 0,
     LeftPiggyBankOpenCnt: 1,
-    CatMoney: 0,
-    NextGetLuckyTime: 0,
-    LuckyCatGold: 0,
-    LuckyCatIsAvtive: p.GiftBag.includes(LIMIT_GIFT_PRODUCT),
     isShowExchange: false,
     // phone binding
     Phone: p.Phone,
@@ -420,13 +384,12 @@ export function rankList(headUrl = "") {
   };
 }
 
-export function activityInfo() {
+/** The "ActivityInfo" of a login: the player's sign-in and the draws. */
+export function activityInfo(p: PlayerRecord, now = new Date()) {
   return {
     resp: "ActivityInfo",
     Result: 0,
-    CanSign: true,
-    SignDays: 0,
-    LuckyDrawActive: true,
+    ...dailyActivityInfo(p, now),
     CanLuckyDraw: true,
   };
 }

@@ -26,6 +26,7 @@ import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
 import { isWarheadRequest, warheadReplies } from "./warheads";
 import { settingsSignReplies } from "./settingsSign";
+import { dailyReplies } from "./dailyRewards";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -162,7 +163,7 @@ export function createHallPeer(opts: {
     await send(s, emailDataOf(state, p));
     await send(s, rankList(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: p.Notice ?? "" });
-    await send(s, activityInfo());
+    await send(s, activityInfo(p));
     await send(s, gameActivityInfo());
     const held = s.waiting;
     s.waiting = [];
@@ -213,6 +214,11 @@ export function createHallPeer(opts: {
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
+        const daily = dailyReplies(req, msg, p, state, () => gameDataOf(s, p));
+        if (daily) {
+          for (const [i, r] of daily.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         // a refusal set by the reply switch moves no warheads

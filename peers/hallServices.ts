@@ -1,5 +1,5 @@
 // Answers of the hall stand-in to the requests of the player services: VIP
-// awards, task and liveness rewards, the task list, the first-charge state,
+// awards, the first-charge state,
 // the first-charge and rich-plan claims, and the SMS codes for the phone binding.
 // The state they keep (claimed levels, sent codes) lives for the peer's run.
 import type { PlayerRecord, PeerState } from "./state";
@@ -50,24 +50,15 @@ export function playerServiceReply(
     case "GetVipAward": {
       const level = typeof msg.Level === "number" ? msg.Level : NaN;
       const row = vipCfg.find((v) => v.VipLevel === level);
-      if (!row || level < 1) return { resp: req, Result: 1, Level: msg.Level ?? null, Award: [] };
-      if (vipLevelOf(p.MyPrice) < level) return { resp: req, Result: 2, Level: level, Award: [] };
+      const none = { resp: req, Level: msg.Level ?? null, AddGold: 0, AddDiamond: 0, Items: [] };
+      if (!row || vipLevelOf(p.MyPrice) < level) return { ...none, Result: 1 };
       const claimed = s.vipClaimed.get(p.userId) ?? new Set<number>();
-      if (claimed.has(level)) return { resp: req, Result: 3, Level: level, Award: [] };
+      if (claimed.has(level)) return { ...none, Result: 2 };
       claimed.add(level);
       s.vipClaimed.set(p.userId, claimed);
-      return { resp: req, Result: 0, Level: level, Award: row.Award };
+      p.Gold += row.Gold;
+      return { ...none, Result: 0, AddGold: row.Gold, Items: row.Award.filter((a) => a.Type !== 1) };
     }
-    case "GetTaskAwad":
-    case "GetLivenessAward":
-      // The stand-in's tasks and chests are never complete: nothing to claim.
-      return { resp: req, Result: 1, Id: msg.Id ?? null };
-    case "GetTaskInfo":
-      return {
-        resp: req,
-        Result: 0,
-        TaskInfo: [1, 2, 3].map((id) => ({ id, cnt: 0, need_cnt: id === 3 ? 30 : id === 2 ? 3 : 100, get: 0 })),
-      };
     case "GetFirstPay":
     case "GetRichPlan":
       // Claims need a purchase the stand-in has not seen.

@@ -10,6 +10,7 @@ import { PeerState, type PlayerRecord } from "./state";
 import { checkLoginBody, md5, orderSignText, paySign, sameText, sha256 } from "./sign";
 import { HEAD_IMAGE_PATH, HEAD_IMAGE_PNG, LIMIT_GIFT_PRODUCT, channelConfig, findProduct, isGiftProduct, products } from "./data";
 import { offerOrderRefusal, offerPaid } from "./offers";
+import { dailyPaid } from "./dailyRewards";
 import { KEPT_FIELD, headOf, keptValue, nestedTooDeep, trimList } from "./bounds";
 
 const MAX_BODY = 1024 * 1024;
@@ -226,7 +227,7 @@ export function createHttpPeer(ctx: HttpPeerContext): HttpPeer {
     const p = state.player(o.userId);
     if (!p) return { code: 0, msg: "用户不存在" };
     credit(p, o.productId);
-    const pushes = offerPaid(state, p, o.productId);
+    const pushes = [...offerPaid(state, p, o.productId), ...dailyPaid(p, o.productId)];
     o.status = "paid";
     state.save();
     log(`[pay] order ${kw} paid: product ${o.productId}, user ${o.userId}`);

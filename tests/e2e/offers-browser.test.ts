@@ -136,6 +136,12 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
     await shot("offers-relief-reward.png");
     await clickIn("dialog_getReward", "img_bg/btn_ok");
     await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")) && !(await opened("dialog_relief")));
+    // The chain goes on to the day's sign-in and the real-name form: their back buttons close them.
+    await waitFor("the day's sign-in", async () => (await call("where", "Canvas/sign/img_bg/btn_back")) !== null);
+    await click("Canvas/sign/img_bg/btn_back");
+    await waitFor("the real-name form", async () => (await call("where", "Canvas/realName/btn_back")) !== null);
+    await click("Canvas/realName/btn_back");
+    await waitFor("the chain's pop-ups closed", async () => !(await opened("dialog_sign")) && !(await opened("dialog_realName")));
 
     // The gold-doubling offer leads to the shop.
     await waitFor("no other pop-up", async () => (await call("where", "loading")) === null);

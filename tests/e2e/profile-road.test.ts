@@ -77,10 +77,15 @@ describe("mail and profile, headless", () => {
     for (const r of ["SetEmailReadByID", "GetAccessoryByID", "GetAllAccessory", "SetHeadFrame", "BindPhone", "SendSmsAsync", "RealNameAuth", "ctc_gamedata"]) {
       qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     }
-    // Pop-ups this build does not have yet end the chain early; their close goes on to the real-name form.
+    // The chain opens the day's sign-in first; its close goes on to the real-name form.
     await runUntil("the mailbox", () => qv.EmailMgr.Email.length === 8);
     await runUntil("the chain started", () => qv.hallMsg._showPopPanel.length > 0);
-    for (let i = 0; i < 4 && !dialog("dialog_realName"); i++) qv.gameNetMgr.dispatchEvent("ctc_showpoppanel");
+    const signFirst = qv.hallMsg._showPopPanel.includes(2);
+    if (signFirst) {
+      await runUntil("the sign-in", () => dialog("dialog_sign") !== null);
+      tapNode(at("dialog_sign", "img_bg/btn_back"));
+      await runUntil("the sign-in closed", () => dialog("dialog_sign") === null);
+    }
     await runUntil("the real-name form", () => dialog("dialog_realName") !== null);
     typeInto(at("dialog_realName", "EditName"), "张三");
     typeInto(at("dialog_realName", "EditCard"), "11010519491231002X");
@@ -89,6 +94,12 @@ describe("mail and profile, headless", () => {
     expect(seen("RealNameAuth")[0].Result).toBe(0);
     await runUntil("the name in GameData", () => qv.userMgr.RealName === "张三" && qv.userMgr.CardNo === "11010519491231002X");
     await runUntil("the form closed", () => dialog("dialog_realName") === null);
+    // When GameData came after the chain's start, the form's close goes on to the sign-in.
+    if (!signFirst && qv.hallMsg._showPopPanel.includes(2)) {
+      await runUntil("the sign-in", () => dialog("dialog_sign") !== null);
+      DialogMgr.closeDialog(DialogID.dialog_sign);
+      await runUntil("the sign-in closed", () => dialog("dialog_sign") === null);
+    }
     // The bag the player info lists: warheads of two grades, cards, and the rename card.
     await runUntil("the bag", () => qv.bagMgr.BagInfo.length > 0);
     const ids = qv.bagMgr.BagInfo.map((e) => Number(e.ID));

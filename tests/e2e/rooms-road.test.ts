@@ -27,7 +27,7 @@ import { chosebattleView } from "../../src/modules/Hall/rooms/chosebattleView";
 import { shopView } from "../../src/modules/Hall/shop/shopView";
 import { payView } from "../../src/modules/Hall/shop/payView";
 import { LimitGiftView } from "../../src/modules/Hall/offers/LimitGiftView";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { dismissChainPopUps, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 let peers: Peers;
 
@@ -66,6 +66,7 @@ describe("rooms and shop, headless", () => {
     const userId = Number(qv.userMgr.userId);
     const hall = (): HallView => director.getScene()!.canvas.getComponent(HallView)!;
     await runUntil("the hall's gold", () => qv.userMgr.Gold > 0);
+    await dismissChainPopUps();
 
     // The room chooser: the start button, the fly-in, the beginner room.
     tapNode(hall().node.getChildByPath("main_bottom/btn_start")!);

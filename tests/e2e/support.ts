@@ -6,6 +6,9 @@ import { overrideSettings } from "../../src/boot/settings";
 import { director } from "../../src/engine/director";
 import { tap } from "../../src/engine/testing";
 import type { Node } from "../../src/engine/node";
+import { qv } from "../../src/boot/qv";
+import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
+import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 
 /** Points the "test" server set and the side roots at the local servers. */
 export function pointSettingsAt(peers: Peers): void {
@@ -92,4 +95,25 @@ export function runUntil(what: string, cond: () => boolean): Promise<void> {
 export function tapNode(n: Node): void {
   const p = n.getWorldPosition();
   tap(p.x, p.y);
+}
+
+/**
+ * Waits for the hall's pop-up chain of a fresh guest to open its first
+ * pop-ups (the day's sign-in when "GameData" came in time, the real-name
+ * form) and puts them away without going on with the chain, for roads that
+ * start from a free hall.
+ */
+export async function dismissChainPopUps(): Promise<void> {
+  const hallMsg = qv.hallMsg;
+  await runUntil("the pop-up chain", () => hallMsg._showPopPanel.length > 0);
+  const due = [
+    [2, DialogID.dialog_sign],
+    [3, DialogID.dialog_realName],
+  ] as const;
+  for (const [mark, path] of due) {
+    if (!hallMsg._showPopPanel.includes(mark)) continue;
+    await runUntil("the pop-up " + path, () => DialogMgr.getDialog(path) !== null);
+    DialogMgr.closeDialog(path);
+    await runUntil("the pop-up closed " + path, () => DialogMgr.getDialog(path) === null);
+  }
 }

@@ -135,3 +135,27 @@ export async function openDialog<T>(key: keyof typeof DialogID, cls: abstract ne
 export function textAt(root: Node, path: string): string {
   return root.getChildByPath(path)?.getComponent(Label)?.string ?? "";
 }
+
+/**
+ * Every `showDialog` is recorded; only the dialogs of `paths` really open
+ * (the others would need data of their own).
+ */
+export function openOnly(...paths: string[]): void {
+  const show = qv.DialogMgr.showDialog as unknown as { mockRestore?: () => void };
+  show.mockRestore?.();
+  const real = qv.DialogMgr.showDialog.bind(qv.DialogMgr);
+  vi.spyOn(qv.DialogMgr, "showDialog").mockImplementation((path: string, params?: unknown) => {
+    rec.dialogs.push({ path, params });
+    if (paths.includes(path)) real(path, params as never);
+  });
+}
+
+/** Opens a dialog by prefab path through the dialog manager; answers its component. */
+export async function openedAs<T>(path: string, cls: abstract new (...a: any[]) => T): Promise<T> {
+  qv.DialogMgr.showDialog(path);
+  await flush();
+  stepFrames(1);
+  const c = qv.DialogMgr.getDialog(path)?.getComponent(cls as never) as T | null;
+  if (!c) throw new Error("dialog " + path + " did not open");
+  return c;
+}

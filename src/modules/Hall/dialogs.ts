@@ -23,3 +23,7 @@ import "./forgeView";
 import "./exchange";
 import "./activity/PlayerBackView";
 import "./activity/ActivityTipsView";
+import "./daily/signView";
+import "./daily/VipView";
+import "./daily/fortuneCatView";
+import "./daily/taskView";

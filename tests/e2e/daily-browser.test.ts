@@ -1,0 +1,229 @@
+/**
+ * The daily rewards in the browser build, driven by real pointer clicks in a
+ * headless Chromium against the local servers: a fresh guest's sign-in from
+ * the pop-up chain, today's item signed and the reward pop-up closed, a
+ * cumulative item tapped as a non-VIP and its alert cancelled; the VIP
+ * dialog leafed twice to the right; the fortune cat inactive, bought through
+ * the pay chooser, reopened and claimed, reopened on its count-down; the
+ * tasks, their list dragged, a claim and its pop-up, a closed chest's tip.
+ * Screenshots go to test-artifacts/.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { Peers } from "../../peers/index";
+import { setTaskCount, type SignRecord } from "../../peers/dailyRewards";
+import { startPageServers, type PageServers } from "./pageServers";
+import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
+import { computeFit, designToWindow } from "../../src/engine/render/fit";
+import { director } from "../../src/engine/director";
+import { view } from "../../src/engine/platform";
+import { resetEngine } from "../../src/engine/testing";
+import { buildLoginScene } from "../../src/scenes/index";
+import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
+import { drawn, waitFor } from "./support";
+import type { TestHandle } from "./page/hallHandle";
+import type { DialogHandle } from "./page/dialogHandle";
+
+const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+const artifacts = resolve(repoRoot, "test-artifacts");
+const VIEWPORT = { width: 360, height: 640 };
+
+const chromiumPath = findChromium();
+if (!chromiumPath && !browserRequired()) process.stdout.write(`Daily rewards browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
+
+function loginPoint(path: string): { x: number; y: number } {
+  const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
+  resetEngine({ clearScenes: true });
+  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
+  director.registerScene("layout", (s) => void buildLoginScene(s));
+  let world = { x: 0, y: 0 };
+  director.loadScene("layout", (_e, scene) => {
+    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
+  });
+  director.reset();
+  return designToWindow(fit, world.x, world.y);
+}
+
+type Handle = TestHandle & DialogHandle;
+
+describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
+  let peers: Peers | null = null;
+  let servers: PageServers | null = null;
+  let browser: Browser | null = null;
+  let page: Page;
+  let origin = "";
+  const consoleLines: string[] = [];
+
+  beforeAll(async () => {
+    servers = await startPageServers(repoRoot);
+    peers = servers.peers;
+    origin = servers.origin;
+    browser = await launchChromium(chromiumPath!);
+    page = await browser.newPage({ viewport: VIEWPORT });
+    page.on("console", (m) => consoleLines.push(m.text()));
+    mkdirSync(artifacts, { recursive: true });
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await servers?.stop();
+  }, 60000);
+
+  function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
+    return page.evaluate(
+      ([n, a]) => {
+        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
+        return hook[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<ReturnType<Handle[K]>>;
+  }
+
+  async function clickAt(what: string, where: () => Promise<{ x: number; y: number } | null>): Promise<void> {
+    let at: { x: number; y: number } | null = null;
+    await waitFor(what, async () => (at = await where()) !== null);
+    await page.mouse.click(at!.x, at!.y);
+  }
+  const click = (path: string) => clickAt("the node " + path, () => call("where", path));
+  async function clickIn(key: string, path: string): Promise<void> {
+    await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
+    await clickAt(key + " " + path, () => call("dialogPoint", key, path));
+  }
+  const opened = (key: string) => call("isOpen", key);
+  const text = (key: string, path: string) => call("dialogText", key, path);
+  const shot = async (name: string) => {
+    await drawn(page);
+    writeFileSync(resolve(artifacts, name), await page.screenshot());
+  };
+  const marks = async () => (await call("field", "hallMsg", "_showPopPanel")) as number[];
+  /** Closes the real-name form the chain may open after another pop-up. */
+  async function closeRealNameIfOpen(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 300));
+    if (!(await opened("dialog_realName"))) return;
+    await clickIn("dialog_realName", "btn_back");
+    await waitFor("the real-name form closed", async () => !(await opened("dialog_realName")));
+  }
+
+  it("sign-in, VIP, fortune cat and tasks through real clicks", { timeout: 240000 }, async () => {
+    const p = peers!;
+    await page.goto(origin + "/", { waitUntil: "commit" });
+    await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
+    await drawn(page);
+    const check = loginPoint("nodeLogin/agreement/btn_check");
+    const guest = loginPoint("nodeLogin/btn_guest");
+    await page.mouse.click(check.x, check.y);
+    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
+    await page.mouse.click(guest.x, guest.y);
+    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
+    await waitFor("the hall handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await page.addScriptTag({ type: "module", url: "/tests/e2e/page/dialogHandle.ts" });
+    await waitFor("the dialog handle", () => page.evaluate(() => "dialogPoint" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
+    const userId = Number(await call("field", "userMgr", "userId"));
+    const player = p.state.player(userId)!;
+
+    // Sign-in from the chain (after the real-name form when GameData came after the chain's start).
+    await waitFor("the pop-up chain", async () => (await marks()).length > 0);
+    if (!(await marks()).includes(2)) {
+      await clickIn("dialog_realName", "btn_back");
+    }
+    await waitFor("the sign-in", () => opened("dialog_sign"));
+    await waitFor("sign-in settled", async () => (await call("dialogScale", "dialog_sign")) === 1);
+    expect(await text("dialog_sign", "img_bg/nodeSignRow/sign0/imgtitle/lbl")).toBe("第1天");
+    await shot("daily-sign.png");
+    await clickIn("dialog_sign", "img_bg/nodeSignRow/sign0");
+    await waitFor("the reward pop-up", () => opened("dialog_getReward"));
+    await shot("daily-sign-reward.png");
+    await clickIn("dialog_getReward", "btn_sure");
+    await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")));
+    await closeRealNameIfOpen();
+    await waitFor("day 1 signed", async () => (await call("dialogPoint", "dialog_sign", "img_bg/nodeSignRow/sign0/imgsign")) !== null);
+
+    // Three days in total: a non-VIP's reached cumulative item offers the first charge; the alert is cancelled.
+    (player as typeof player & { sign: SignRecord }).sign.total = 3;
+    await call("askGameData");
+    await waitFor("the cumulative item lit", async () => (await text("dialog_sign", "img_bg/lblTotalday"))?.includes(">3<") === true);
+    await clickIn("dialog_sign", "img_bg/nodeVipRow/vip0");
+    await waitFor("the alert", async () => (await call("alertCount")) === 1);
+    expect(await call("alertText")).toContain("您还不是VIP");
+    await shot("daily-sign-alert.png");
+    await click("alert/panel/btnCancel");
+    await waitFor("the alert closed", async () => (await call("alertCount")) === 0);
+    expect(await opened("dialog_firstCharge")).toBe(false);
+    await clickIn("dialog_sign", "img_bg/btn_back");
+    await waitFor("the sign-in closed", async () => !(await opened("dialog_sign")));
+    await closeRealNameIfOpen();
+
+    // The VIP dialog, two pages to the right.
+    await click("Canvas/main_bottom/btn_VIp");
+    await waitFor("the VIP dialog", () => opened("dialog_vip"));
+    expect(await text("dialog_vip", "img_bg/contentItem/vip_zidi/lbl_viplevel")).toBe("VIP1专属特权");
+    await clickIn("dialog_vip", "img_bg/vip_youhua");
+    await clickIn("dialog_vip", "img_bg/vip_youhua");
+    await waitFor("the third page", async () => (await text("dialog_vip", "img_bg/contentItem/vip_zidi/lbl_viplevel")) === "VIP3专属特权");
+    await shot("daily-vip.png");
+    await clickIn("dialog_vip", "img_bg/btn_back");
+    await waitFor("the VIP dialog closed", async () => !(await opened("dialog_vip")));
+
+    // The fortune cat: inactive, bought through the pay chooser, reopened and claimed, reopened counting down.
+    await click("Canvas/topNode/top/btn_fortuneCat");
+    await waitFor("the fortune cat", () => opened("dialog_fortuneCat"));
+    await waitFor("the activate face", async () => (await call("dialogPoint", "dialog_fortuneCat", "img_bg/btn_action/sprActivate")) !== null);
+    await shot("daily-cat-inactive.png");
+    await clickIn("dialog_fortuneCat", "img_bg/btn_action");
+    await waitFor("the pay chooser", () => opened("dialog_nodePay"));
+    await clickIn("dialog_nodePay", "nodeWechat");
+    await clickIn("dialog_nodePay", "btn_ok");
+    await waitFor("the fortune cat closed", async () => !(await opened("dialog_fortuneCat")));
+    await waitFor("the cat active", async () => (await call("field", "vdMgr", "LuckyCatIsAvtive")) === true);
+    await waitFor("the pay chooser closed", async () => !(await opened("dialog_nodePay")));
+    await click("Canvas/topNode/top/btn_fortuneCat");
+    await waitFor("the claim face", async () => (await call("dialogPoint", "dialog_fortuneCat", "img_bg/btn_action/sprGet")) !== null);
+    const gold = player.Gold;
+    await clickIn("dialog_fortuneCat", "img_bg/btn_action");
+    await waitFor("the claim paid", () => player.Gold === gold + 2000);
+    await shot("daily-cat-claimed.png");
+    await clickIn("dialog_fortuneCat", "img_bg/btn_close");
+    await waitFor("the fortune cat closed", async () => !(await opened("dialog_fortuneCat")));
+    await call("askGameData");
+    await waitFor("the next claim time", async () => ((await call("field", "vdMgr", "NextGetLuckyTime")) as number) > Date.now() / 1000);
+    await click("Canvas/topNode/top/btn_fortuneCat");
+    await waitFor("the count-down", async () => /^(19|20):\d\d:\d\d$/.test((await text("dialog_fortuneCat", "img_bg/btn_action/sprCountDown/lblCountDown")) ?? ""));
+    await shot("daily-cat-countdown.png");
+    await clickIn("dialog_fortuneCat", "img_bg/btn_close");
+    await waitFor("the fortune cat closed", async () => !(await opened("dialog_fortuneCat")));
+
+    // Tasks: the list dragged, a claim and its pop-up, a closed chest's tip.
+    setTaskCount(player, 4, 100);
+    await call("askGameData");
+    await click("Canvas/main_bottom/btn_task");
+    await waitFor("the tasks", () => opened("dialog_task"));
+    await waitFor("tasks settled", async () => (await call("dialogScale", "dialog_task")) === 1);
+    const list = (await call("dialogPoint", "dialog_task", "img_bg/scrollView"))!;
+    await page.mouse.move(list.x, list.y + 80);
+    await page.mouse.down();
+    await page.mouse.move(list.x, list.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await shot("daily-tasks-dragged.png");
+    await page.mouse.move(list.x, list.y - 80);
+    await page.mouse.down();
+    await page.mouse.move(list.x, list.y + 160, { steps: 8 });
+    await page.mouse.up();
+    await waitFor("the first task on top", async () => (await text("dialog_task", "img_bg/scrollView/content/ItemNode/img_red/lbl_task")) === "击落100架飞机");
+    await clickIn("dialog_task", "img_bg/scrollView/content/ItemNode/btn_get");
+    await waitFor("the claim's pop-up", () => opened("dialog_getReward"));
+    await shot("daily-tasks-reward.png");
+    await clickIn("dialog_getReward", "btn_sure");
+    await waitFor("the reward pop-up closed", async () => !(await opened("dialog_getReward")));
+    await closeRealNameIfOpen();
+    await clickIn("dialog_task", "img_bg/nodeDay/node4");
+    await waitFor("the chest tip", async () => (await call("dialogPoint", "dialog_task", "img_bg/nodeWeekTips/img0")) !== null);
+    await shot("daily-tasks-tip.png");
+    await clickIn("dialog_task", "img_bg/btn_back");
+    await waitFor("the tasks closed", async () => !(await opened("dialog_task")));
+  });
+});
