@@ -53,6 +53,11 @@ import { buildRedPacketWidget } from "../src/modules/Game/redPacket/RedPacket";
 import { mountPlayers, playersFrame } from "./planes.bench";
 import { resetBattle } from "../src/modules/Game/planeServices";
 import { textLoad, type TextLoad } from "./battleText";
+import { FishBullet } from "../src/modules/Game/FishBullet";
+import { LAYER_NODE_NAME } from "../src/modules/Game/FishLayer";
+import { SkillLock } from "../src/modules/Game/skill/SkillLock";
+import { SELECT_BULLET_PREFAB } from "../src/modules/Game/skill/SelectBullet";
+import { SkillID } from "../src/modules/Game/skill/SkillDef";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 3600);
 const WARMUP = 900;
@@ -375,6 +380,94 @@ async function heavy(count: number, perSeat: number, frames: number, hud = false
   return out;
 }
 
+/** Lock-on bullets alive over a run, and what it took to keep them. */
+interface LockFigures {
+  mean: number;
+  p99: number;
+  aliveMin: number;
+  aliveMean: number;
+  aliveMax: number;
+  shotsPerSecond: number;
+  targetChanges: number;
+}
+
+/**
+ * The players' side with the lock card running (or not): 150 enemies on their
+ * routes, the own shots kept at `bullets` in flight (lock-on pairs, or plain
+ * bullets with the lock-on off), the target dropped every 2 s so the lock-on
+ * searches and chooses again besides following its target to the edge.
+ */
+async function lockScene(count: number, bullets: number, lock: boolean, frames: number): Promise<LockFigures> {
+  const { layer: fishLayer, all } = await stage();
+  const layer = await mountPlayers(director.getScene()!.canvas, false);
+  layer.node.addComponent(SkillLock);
+  for (const p of [SELECT_BULLET_PREFAB, POOL_TABLE.pool_select_flag]) resMgr.loadAsset(p, null);
+  await assets.whenIdle();
+  FishGameMgr.setNode(LAYER_NODE_NAME, fishLayer);
+  FishGameMgr.setGameState(GAME_PLAYING);
+  if (lock) EventDispatcher.dispatch(EV.MSG_GAME_SKILL_BEGIN, { id: SkillID.skill_lock });
+  const pool = lock ? "pool_select_bullet" : "pool_fish_bullet";
+  const shot = { bulletid: 0 as number, score: 10 };
+  let bulletId = 1;
+  let shots = 0;
+  let changes = 0;
+  let lastTarget: unknown = "-1";
+  const drop = { enemyid: 0 as unknown };
+  let nextId = 1;
+  const alive = (): number => {
+    const used = PoolManager.getUsedPerfab(pool);
+    let n = 0;
+    for (let i = 0; i < used.length; i++) if (used[i].getComponent(FishBullet)?._living) n++;
+    return n;
+  };
+  const frame = (f: number): void => {
+    const live = PoolManager.getUsedPerfab("pool_fish").length;
+    for (let i = live; i < count; i++) EventDispatcher.dispatch("msg_game_server_fish", makeRecord(all, nextId++));
+    for (let n = alive(); n < bullets; n += lock ? 2 : 1) {
+      shot.bulletid = bulletId++;
+      layer.updateBullet(0, shot);
+      shots++;
+    }
+    if (lock && f % 120 === 0) {
+      drop.enemyid = FishGameMgr.getLockEnemyId();
+      EventDispatcher.dispatch(EV.MSG_GAME_FISH_DEAD, drop);
+    }
+    director.tick(DT);
+    const t = FishGameMgr.getLockEnemyId();
+    if (String(t) !== String(lastTarget)) changes++;
+    lastTarget = t;
+  };
+  for (let f = 0; f < WARMUP; f++) {
+    frame(f);
+    if (f % 60 === 0) await assets.whenIdle();
+  }
+  await assets.whenIdle();
+  shots = 0;
+  changes = 0;
+  const times = new Array<number>(frames).fill(0);
+  let sum = 0;
+  let min = Infinity;
+  let max = 0;
+  for (let f = 0; f < frames; f++) {
+    const t0 = performance.now();
+    frame(f);
+    times[f] = performance.now() - t0;
+    const n = alive();
+    sum += n;
+    if (n < min) min = n;
+    if (n > max) max = n;
+  }
+  const { mean, p99 } = frameStats(times);
+  FishGameMgr.setAutoSight(false);
+  FishGameMgr.setLockEnemyId("-1");
+  resetBattle();
+  collisionManager.reset();
+  setBattleClock(null);
+  FishMgr.clearData();
+  resetEngine({ clearScenes: true });
+  return { mean, p99, aliveMin: min, aliveMean: sum / frames, aliveMax: max, shotsPerSecond: shots / (frames * DT), targetChanges: changes };
+}
+
 const HUD_ME = 10001;
 const HUD_OTHER = 10002;
 
@@ -458,6 +551,13 @@ export async function run(): Promise<void> {
     console.log(`  bullets spawned ${hv.spawnsPerSecond.toFixed(0)} a second to keep the count (a seat fires about 5 a second)`);
     console.log(`  heap after minute 1 ${hv.heap1.toFixed(1)} MB, at the end ${hv.heapEnd.toFixed(1)} MB (growth ${(((hv.heapEnd - hv.heap1) / hv.heap1) * 100).toFixed(1)}%)`);
     console.log(`  twice the enemies and bullets, ${MINUTE} frames: mean ${f(hv2.mean)} ms against ${f(hv1.mean)} ms; ratio ${(hv2.mean / hv1.mean).toFixed(2)}x`);
+    console.log = () => {};
+    const lk = await lockScene(150, 30, true, MINUTE);
+    const pl = await lockScene(150, 30, false, MINUTE);
+    console.log = log;
+    console.log(`lock card running: 150 enemies, 15 own lock-on pairs kept in flight, the target dropped every 2 s; ${MINUTE} frames after the warm-up`);
+    console.log(`  frame: mean ${f(lk.mean)} ms, p99 ${f(lk.p99)} ms; the same with 30 plain own bullets: mean ${f(pl.mean)} ms, p99 ${f(pl.p99)} ms; ratio ${(lk.mean / pl.mean).toFixed(2)}x`);
+    console.log(`  lock-on bullets alive: min ${lk.aliveMin}, mean ${lk.aliveMean.toFixed(1)}, max ${lk.aliveMax}; pairs fired ${lk.shotsPerSecond.toFixed(1)} a second; target changes ${lk.targetChanges}`);
     console.log = () => {};
     const hh = await heavy(150, 60, MINUTE * 2, true);
     const hb = await heavy(150, 60, MINUTE * 2);

@@ -22,6 +22,7 @@ import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
 import { startRoomChat, type RoomChat } from "./roomChat";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 import { payoutOf } from "./gamePayouts";
+import { createGameCards } from "./gameCards";
 import { dantouOf, summon } from "./gameSummons";
 
 export interface GameFrame {
@@ -228,6 +229,7 @@ export function createGamePeer(opts: {
   const player = (s: Session): PlayerRecord | undefined => (s.userId === undefined ? undefined : state.player(s.userId));
 
   const economy = createGameEconomy<Session>({ state, faults, batteryUpgrade: BATTERY_UPGRADE, send, sessions: () => sessions, log });
+  const cards = createGameCards<Session>({ bagOf: (s) => (player(s) ? economy.bagOf(s.userId!) : undefined), userIdOf: (s) => s.userId, send });
 
   const balances = (p: PlayerRecord) => ({ userid: p.userId, gold: p.Gold, lottery: p.Ticket, bullet: p.Bullet });
 
@@ -414,6 +416,7 @@ export function createGamePeer(opts: {
           if (red !== "none") send(s, red);
           return;
         }
+        if (cards.handle(s, frame.req ?? "", msg)) return;
         const answered = economy.handle(s, frame.req ?? "", msg);
         if (answered !== null) {
           frame.handled = answered;

@@ -129,7 +129,7 @@ export class FishBullet extends Component {
   }
 
   /** The picture of the bullet points along its flight. */
-  private faceFlight(): void {
+  protected faceFlight(): void {
     this.node.angle = -(180 / Math.PI) * Math.atan2(this._dir.x, this._dir.y);
   }
 
@@ -173,14 +173,25 @@ export class FishBullet extends Component {
   onCollisionEnter(other: Collider): void {
     if (!other || other.tag !== TAG_ENEMY) return;
     if (!this._living) return;
-    this._living = false;
     const enemyId = battle.enemyIdOf(other);
+    if (!this.takesHit(enemyId)) return;
+    this._living = false;
     if (spentGrant(this._bulletId) && enemyIdSet(enemyId)) {
       battle.onKillEnemy(this._bulletId, enemyId);
       EventDispatcher.dispatch(EV.MSG_GAME_FISH_ATTACKED, { enemyid: enemyId });
     }
-    EventDispatcher.dispatch(EV.MSG_GAME_BULLET_DEAD, { pos: { x: this.node.x, y: this.node.y }, dir: { x: this._dir.x, y: this._dir.y } });
+    EventDispatcher.dispatch(EV.MSG_GAME_BULLET_DEAD, { pos: { x: this.node.x, y: this.node.y }, dir: this.deadDir() });
     this.removeBullet();
+  }
+
+  /** Whether a touch on this enemy ends the bullet: a plain bullet stops at every enemy. */
+  protected takesHit(_enemyId: unknown): boolean {
+    return true;
+  }
+
+  /** The `dir` of the dead event: the flight direction. */
+  protected deadDir(): unknown {
+    return { x: this._dir.x, y: this._dir.y };
   }
 
   /** Back to the pool at once. */

@@ -172,6 +172,8 @@ export function pickScreenTarget(enemies: readonly (ScreenEnemy | null)[], halfW
   return best ? best.getEnemyId() : -1;
 }
 
+const screenScratch: (ScreenEnemy | null)[] = [];
+
 /** A deep copy: lists element by element, other objects by every enumerable key. */
 export function clone<T>(value: T): T {
   if (value === null || typeof value !== "object") return value;
@@ -415,10 +417,13 @@ export const FishGameMgr = {
   /** The enemy id of the best automatic target on screen, or -1. */
   getTypeIdInScreen(): unknown {
     const used = PoolManager.getUsedPerfab("pool_fish");
-    const enemies: (ScreenEnemy | null)[] = [];
-    for (const n of used) enemies.push(enemyOnNode(n));
-    const size = view.getVisibleSize();
-    return pickScreenTarget(enemies, size.width / 2, size.height / 2);
+    // The lock-on asks every frame while it searches: one list, refilled.
+    const enemies = screenScratch;
+    enemies.length = 0;
+    for (let i = 0; i < used.length; i++) enemies.push(enemyOnNode(used[i]));
+    const id = pickScreenTarget(enemies, view.width / 2, view.height / 2);
+    enemies.length = 0;
+    return id;
   },
 
   // ---- summon confirmations

@@ -38,6 +38,8 @@ import { SkillEffect } from "./skill/SkillEffect";
 import "./skill/SkillArea";
 import { buildMultiGameUI } from "./MultiGameUI";
 import "./FishBullet";
+import "./skill/SelectBullet";
+import { SkillLock } from "./skill/SkillLock";
 import "./UserPlane";
 import "./chat/chatPrefab";
 import "./shop/gameRichPrefab";
@@ -178,6 +180,7 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   const users = layer("UserLayer", gameLayer);
   users.addComponent(UserLayer);
   users.addComponent(GameCheck);
+  users.addComponent(SkillLock);
   users.addComponent(SkillEffect);
   layer("EffectLayer", gameLayer).addComponent(EffectLayer).cameraNode = camera;
   const touchNode = layer("TouchNode", canvas, W, H);

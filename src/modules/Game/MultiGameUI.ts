@@ -37,22 +37,22 @@ import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
 import { buildTaskLayer } from "./TaskLayer";
+import { ProgressBar, ProgressMode } from "../../engine/widgets/ProgressBar";
+import { Sprite } from "../../engine/widgets/Sprite";
 import { buildUserInfoLayer } from "./UserInfoLayer";
 import { buildBatteryUpgradeStrip } from "./BatteryUpgradLayer";
 import { buildRedPacketWidget } from "./redPacket/RedPacket";
 import { numberOr } from "../../Frameworks/manager/GameNetMgr";
 import { Skill } from "./skill/Skill";
-import { addSummonTimers, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
+import { SkillID } from "./skill/SkillDef";
+import { COUNT_LABEL, SkillCards } from "./skill/SkillCards";
+import { SUMMON_COOL_S, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
 /** The last level of the level table. */
 export const TOP_LEVEL = 199;
 export const LEVEL_BUBBLE_S = 1.5;
-/** The wild card's cool-down sound, not played in this room grade. */
-export const WILD_COOL_SOUND = "kuangbaocom";
-export const QUIET_COOL_GRADE = 4;
-const WILD_SKILL_ID = 2;
 export const MENU_STEP_S = 0.1;
 /** The clock shows the time within the day. */
 const DAY_S = 86400;
@@ -129,7 +129,11 @@ export class MultiGameUI extends Component {
   lbl_btnLabel: Label | null = null;
   levelupNode: Node | null = null;
   leftSkillNode: Node | null = null;
+  /** Holds the two card buttons. */
+  Bottom: Node | null = null;
   baojiButton: Node | null = null;
+  /** The card buttons' counts, taps and reactions. */
+  cards: SkillCards | null = null;
   lblNotice: Label | null = null;
   nodeNotice: Node | null = null;
   noticeArr: string[] = [];
@@ -157,13 +161,14 @@ export class MultiGameUI extends Component {
     battle.listen(EV.MSG_GAME_BULLET_MULT_CHANGE, () => this.showBet());
     battle.listen(EV.MSG_GAME_CHANGE_LEVELLABEL, (d) => this.onLevelLabel(d));
     battle.listen(EV.MSG_GAME_USE_SKILL, (d) => this.onUseSkill(d));
-    battle.listen(EV.MSG_GAME_SKILL_COOL_DOWN, (d) => this.onSkillCoolDown(d));
     const net = qv.gameNetMgr;
     if (net && typeof net.addHandler === "function") {
       net.addHandler(HUD_EVENTS.moneyChange, () => this.showMoney());
       net.addHandler(HUD_EVENTS.showExchangeBtn, () => this.showExhangeGuide());
       net.addHandler(HUD_EVENTS.bulletChangeMulti, () => this.showBulletMutil());
     }
+    this.cards = new SkillCards(this.Bottom);
+    this.cards.listen();
     this.initView();
   }
 
@@ -269,6 +274,7 @@ export class MultiGameUI extends Component {
   onButtonClick(e: { target: Node | null } | null | undefined): void {
     const name = e?.target?.name ?? "";
     audioMgr.playSFX(CLICKEFFECT.CLICK);
+    if (this.cards?.onTap(name)) return;
     switch (name) {
       case "btn_xiala":
         if (this._menu === "closed") this.showXiaLaNode();
@@ -399,12 +405,6 @@ export class MultiGameUI extends Component {
     this.leftSkillNode?.getChildByName(row.button)?.getComponent(Skill)?.use(row.skillId);
   }
 
-  /** The wild card's cool-down ends: its sound, except in the quiet room grade. */
-  onSkillCoolDown(d: { id?: unknown } | null | undefined): void {
-    if (d?.id !== WILD_SKILL_ID || Number(battle.getData("grade")) === QUIET_COOL_GRADE) return;
-    audioMgr.playSFX(WILD_COOL_SOUND);
-  }
-
   /** Hands the settings' auto-wild value to the wild button's automatic release (nothing calls it: always off). */
   onAutoWild(): void {
     this.baojiButton?.getComponent(Skill)?.setAutoRelease((qv.audioMgr ?? audioMgr).autoWild);
@@ -509,6 +509,38 @@ function cloneBetItem(template: Node, index: number, mult: unknown): BetItem {
   return item;
 }
 
+/** The timers' layout values of the six skill buttons: skill id and seconds of cool-down. */
+export const SKILL_BUTTONS = {
+  btn_bullet: { skillId: -1, coolTime: 0 },
+  btn_baoji: { skillId: SkillID.skill_wild, coolTime: 0 },
+  btn_suoding: { skillId: SkillID.skill_lock, coolTime: 0 },
+  btn_jiguang: { skillId: SkillID.skill_jiguang, coolTime: SUMMON_COOL_S },
+  btn_shandian: { skillId: SkillID.skill_shandian, coolTime: SUMMON_COOL_S },
+  btn_danshe: { skillId: SkillID.skill_daodan, coolTime: SUMMON_COOL_S },
+} as const;
+
+/** Puts the timer on a skill button: a shade that shrinks with the time left, and the seconds. */
+function skillButton(btn: Node, values: { skillId: number; coolTime: number }): Node {
+  const timer = btn.addComponent(Skill);
+  timer.skillId = values.skillId;
+  timer.coolTime = values.coolTime;
+  const shadeNode = child("skillShade", btn, 0, -btn.height / 2, btn.width, btn.height);
+  shadeNode.anchorY = 0;
+  // see-through, so the caption stays legible under it
+  shadeNode.opacity = 140;
+  const bar = picture("bar", shadeNode, "skill_shade", 0, 0, btn.width, btn.height, { r: 0, g: 0, b: 0, a: 255 });
+  bar.anchorY = 0;
+  const shade = shadeNode.addComponent(ProgressBar);
+  shade.mode = ProgressMode.VERTICAL;
+  shade.barSprite = bar.getComponent(Sprite);
+  shade.totalLength = btn.height;
+  timer.mProgress = shade;
+  timer.mProgressNum = label("skillCount", btn, "", 30, 0, 0, { r: 255, g: 255, b: 255, a: 255 });
+  shadeNode.active = false;
+  timer.mProgressNum.node.active = false;
+  return btn;
+}
+
 /** The HUD's node tree with the child names the component and the later widgets use. */
 export function buildMultiGameUI(): Node {
   const W = view.width;
@@ -557,15 +589,16 @@ export function buildMultiGameUI(): Node {
   label("lbl_jangquan", levelup, "0", 22, 0, -16);
   levelup.active = false;
 
-  // Skill buttons (their own components fill them).
+  // Skill buttons, each with its timer: the summons on the left, the cards under `Bottom` with their counts.
   const left = child("leftSkillNode", root, -W / 2 + 60, 0, 100, 320);
-  button("btn_jiguang", left, "激光", 0, 110, 90, 90, click, 22);
-  button("btn_shandian", left, "闪电", 0, 0, 90, 90, click, 22);
-  button("btn_danshe", left, "导弹", 0, -110, 90, 90, click, 22);
-  addSummonTimers(left);
+  skillButton(button("btn_jiguang", left, "激光", 0, 110, 90, 90, click, 22), SKILL_BUTTONS.btn_jiguang);
+  skillButton(button("btn_shandian", left, "闪电", 0, 0, 90, 90, click, 22), SKILL_BUTTONS.btn_shandian);
+  skillButton(button("btn_danshe", left, "导弹", 0, -110, 90, 90, click, 22), SKILL_BUTTONS.btn_danshe);
   const right = child("rightNode", root, W / 2 - 60, 0, 100, 220);
-  button("btn_suoding", right, "锁定", 0, 55, 90, 90, click, 22);
-  const baoji = button("btn_baoji", right, "狂暴", 0, -55, 90, 90, click, 22);
+  const bottom = child("Bottom", right, 0, 0, 100, 220);
+  const suoding = skillButton(button("btn_suoding", bottom, "锁定", 0, 55, 90, 90, click, 22), SKILL_BUTTONS.btn_suoding);
+  const baoji = skillButton(button("btn_baoji", bottom, "狂暴", 0, -55, 90, 90, click, 22), SKILL_BUTTONS.btn_baoji);
+  for (const card of [suoding, baoji]) label(COUNT_LABEL, card, "0", 20, 32, -32, { r: 255, g: 230, b: 120, a: 255 });
 
   // Anchors of the other widgets.
   child("chatNode", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
@@ -591,7 +624,7 @@ export function buildMultiGameUI(): Node {
   label("lbl", on, "自动:开", 22);
   const off = child("nodeFireOFF", fire, 0, 0, 100, 60);
   label("lbl", off, "自动:关", 22);
-  button("btn_bullet", down, "弹", -W / 2 + 165, 0, 60, 60, click, 24);
+  skillButton(button("btn_bullet", down, "弹", -W / 2 + 165, 0, 60, 60, click, 24), SKILL_BUTTONS.btn_bullet);
   button("btn_rich", down, "富", W / 2 - 165, 0, 60, 60, click, 24);
 
   const beilv = child("beilvNode", root, -W / 2 + 110, -H / 2 + 420, 200, 480);
@@ -626,6 +659,7 @@ export function buildMultiGameUI(): Node {
     lbl_btnLabel: lblBtn,
     levelupNode: levelup,
     leftSkillNode: left,
+    Bottom: bottom,
     baojiButton: baoji,
     nodeNotice: notice,
     topNode: top,

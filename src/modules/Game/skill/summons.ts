@@ -7,10 +7,7 @@
  * this battle. A successful reply starts the button's cool-down. The HUD
  * (`MultiGameUI`) hands its taps and the reply here.
  */
-import { Node } from "../../../engine/node";
-import { Label } from "../../../engine/widgets/Label";
 import type { SummonConfirmParams } from "../gamepanel/GameUseBulletView";
-import { Skill } from "./Skill";
 import { SkillID } from "./SkillDef";
 
 export const SUMMON_BUSY_TEXT = "技能冷却中~";
@@ -58,23 +55,3 @@ export function summonStep(row: SummonButton, vipLevel: number, ready: boolean, 
   return { kind: "send", dantou: row.dantou };
 }
 
-/** The timers of the three buttons: their skill ids, 30 s of cool-down, shown as a count beside the button. */
-export function addSummonTimers(left: Node | null): void {
-  if (!left) return;
-  for (const row of SUMMON_BUTTONS) {
-    const b = left.getChildByName(row.button);
-    if (!b || b.getComponent(Skill)) continue;
-    const count = new Node("lbl_cool");
-    const l = count.addComponent(Label);
-    l.fontSize = 28;
-    // beside the button, clear of its caption
-    count.setPosition(b.width / 2 + 24, 0);
-    l.color = { r: 255, g: 230, b: 120, a: 255 };
-    count.active = false;
-    b.addChild(count);
-    const skill = b.addComponent(Skill);
-    skill.skillId = row.skillId;
-    skill.coolTime = SUMMON_COOL_S;
-    skill.mProgressNum = l;
-  }
-}
