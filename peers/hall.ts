@@ -11,12 +11,10 @@ import { checkHallFrame, sameText, sha256, type SignVerdict } from "./sign";
 import {
   activityInfo,
   bagInfo,
-  gameActivityInfo,
   gameConfig,
   gameData,
   moneyInfo,
   packetCfg,
-  rankList,
 } from "./data";
 import { redact } from "./redact";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
@@ -24,6 +22,7 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
+import { activityItems, cardInfo, noteHallLogin, rankBoards, ranksWheelsReplies, wheelData } from "./ranksWheels";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -153,15 +152,17 @@ export function createHallPeer(opts: {
     p.lastHallDay = today;
     state.save();
     s.userId = p.userId;
+    noteHallLogin(state, p);
     log(`[hall] socket ${s.id}: Login ok, user ${p.userId}`);
     await send(s, { resp: "Login", Result: 0 });
-    await send(s, gameConfig(p));
+    await send(s, { ...gameConfig(p), GameActivity: wheelData(state, p).GameActivity });
     await send(s, packetCfg());
     await send(s, emailDataOf(state, p));
-    await send(s, rankList(headUrl()));
+    await send(s, rankBoards(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
-    await send(s, activityInfo());
-    await send(s, gameActivityInfo());
+    await send(s, { ...activityInfo(), LuckyDrawActive: true, CanLuckyDraw: wheelData(state, p).CanLuckyDraw });
+    await send(s, activityItems(state, p));
+    await send(s, cardInfo(state, p));
     const held = s.waiting;
     s.waiting = [];
     for (const w of held) {
@@ -173,6 +174,7 @@ export function createHallPeer(opts: {
   function gameDataOf(s: Session, p: PlayerRecord): Record<string, unknown> {
     return {
       ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
+      ...wheelData(state, p),
       ...state.gameDataOverlay(p.userId),
     };
   }
@@ -221,6 +223,11 @@ export function createHallPeer(opts: {
         const replies = payflowReplies(state, p, msg);
         if (replies) {
           for (const r of replies) await answer(r);
+          return;
+        }
+        const drawn = ranksWheelsReplies(state, p, msg);
+        if (drawn) {
+          for (const [i, r] of drawn.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         const service = playerServiceReply(req, msg, p, state);

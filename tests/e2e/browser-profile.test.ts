@@ -121,6 +121,10 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     peers!.state.player(userId)!.MyPrice = 498;
     await waitFor("the chain started", async () => ((await field("hallMsg", "_showPopPanel")) as number[]).length > 0);
     // The pop-ups before the form (the wheel, the sign-in) are closed: each close goes on with the chain.
+    if (((await field("hallMsg", "_showPopPanel")) as number[]).includes(1)) {
+      await click("dialog_7dayTurntable", "img_bg/btn_back");
+      await waitFor("the wheel closed", async () => (await dialogPoint("dialog_7dayTurntable", "")) === null);
+    }
     for (let i = 0; i < 4; i++) {
       if ((await dialogPoint("dialog_realName", "")) !== null) break;
       await call("continueChain");

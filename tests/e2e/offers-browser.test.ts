@@ -120,6 +120,12 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
     const userId = Number(await call("field", "userMgr", "userId"));
     const player = p.state.player(userId)!;
 
+    // The seven-day wheel the chain opened first is closed by its back button; its draw is then taken.
+    await waitFor("the wheel", () => opened("dialog_7dayTurntable"));
+    await clickIn("dialog_7dayTurntable", "img_bg/btn_back");
+    await waitFor("the wheel closed", async () => !(await opened("dialog_7dayTurntable")));
+    p.state.setGameDataOverlay(userId, { CanLuckyDraw: false });
+
     // Short of gold: the chain opens relief; the grant shows the reward pop-up.
     player.Gold = 500;
     await call("gameDataThenChain");
@@ -148,6 +154,11 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
     await waitFor("doubling closed", async () => !(await opened("dialog_goldDoubleSend")));
     await clickIn("dialog_recharge", "img_bg/btn_ok");
     await waitFor("the shop closed", async () => !(await opened("dialog_recharge")));
+    // The shop's close goes on with the chain: a guest without a real name gets the form, closed by its back button.
+    if (((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(3)) {
+      await clickIn("dialog_realName", "btn_back");
+      await waitFor("the real-name form closed", async () => !(await opened("dialog_realName")));
+    }
 
     // First charge: a gift through the pay chooser, the reward panel, closed.
     await click("Canvas/topNode/top/btn_chouchong");

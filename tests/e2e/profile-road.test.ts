@@ -80,7 +80,12 @@ describe("mail and profile, headless", () => {
     // Pop-ups this build does not have yet end the chain early; their close goes on to the real-name form.
     await runUntil("the mailbox", () => qv.EmailMgr.Email.length === 8);
     await runUntil("the chain started", () => qv.hallMsg._showPopPanel.length > 0);
-    for (let i = 0; i < 4 && !dialog("dialog_realName"); i++) qv.gameNetMgr.dispatchEvent("ctc_showpoppanel");
+    for (let i = 0; i < 4 && !dialog("dialog_realName"); i++) {
+      // the seven-day wheel's own close goes on with the chain
+      if (dialog("dialog_7dayTurntable")) tapNode(at("dialog_7dayTurntable", "img_bg/btn_back"));
+      else qv.gameNetMgr.dispatchEvent("ctc_showpoppanel");
+      await runUntil("the chain's next step", () => !dialog("dialog_7dayTurntable") || !!dialog("dialog_realName"));
+    }
     await runUntil("the real-name form", () => dialog("dialog_realName") !== null);
     typeInto(at("dialog_realName", "EditName"), "张三");
     typeInto(at("dialog_realName", "EditCard"), "11010519491231002X");

@@ -28,6 +28,7 @@ import { shopView } from "../../src/modules/Hall/shop/shopView";
 import { payView } from "../../src/modules/Hall/shop/payView";
 import { LimitGiftView } from "../../src/modules/Hall/offers/LimitGiftView";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { closeChainWheel } from "./guest";
 
 let peers: Peers;
 
@@ -66,6 +67,7 @@ describe("rooms and shop, headless", () => {
     const userId = Number(qv.userMgr.userId);
     const hall = (): HallView => director.getScene()!.canvas.getComponent(HallView)!;
     await runUntil("the hall's gold", () => qv.userMgr.Gold > 0);
+    await closeChainWheel();
 
     // The room chooser: the start button, the fly-in, the beginner room.
     tapNode(hall().node.getChildByPath("main_bottom/btn_start")!);

@@ -16,3 +16,7 @@ import "./offers/RichPlanView";
 import "./offers/GoldDoubleSendView";
 import "./offers/discountView";
 import "./offers/savingPotView";
+import "./rank/RankView";
+import "./wheels/7dayTurntableView";
+import "./wheels/turntableView";
+import "./activity/ActivityView";

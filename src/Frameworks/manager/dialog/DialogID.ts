@@ -3,7 +3,7 @@
  * by the path (`DialogID.dialog_set`); the dialog manager turns the path back
  * into the key, which is the dialog's name and the name of its node pool.
  *
- * Enumerating `DialogID` (Object.keys, for...in) yields the 53 keys only, in
+ * Enumerating `DialogID` (Object.keys, for...in) yields the 55 keys only, in
  * table order. The reverse lookup (path to key) is `dialogKeyOf(path)`; the
  * table also answers `DialogID[path]` at run time through non-enumerable
  * entries.
@@ -64,6 +64,7 @@ const DIALOG_TABLE = {
   dialog_game_lvUp: "prefabs/game/gamepanel/leveUp",
   dialog_game_rich: "prefabs/game/gamepanel/nodeRich",
   dialog_game_beiLv: "prefabs/game/gamepanel/chosebeilv",
+  dialog_turntable: "prefabs/hall/turntable",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;
@@ -82,7 +83,7 @@ function buildTable(): DialogTable {
   return Object.freeze(table) as unknown as DialogTable;
 }
 
-/** Dialog key to prefab path (53 entries, in table order). */
+/** Dialog key to prefab path (55 entries, in table order). */
 export const DialogID: DialogTable = buildTable();
 
 /** The dialog keys in table order. */
