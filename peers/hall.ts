@@ -22,7 +22,7 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
-import { activityItems, cardInfo, noteHallLogin, rankBoards, ranksWheelsReplies, wheelData } from "./ranksWheels";
+import { activityItems, cardInfo, noteHallLogin, rankBoards, ranksWheelsReplies, wheelData, wheelInfo } from "./ranksWheels";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -160,7 +160,7 @@ export function createHallPeer(opts: {
     await send(s, emailDataOf(state, p));
     await send(s, rankBoards(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
-    await send(s, { ...activityInfo(), LuckyDrawActive: true, CanLuckyDraw: wheelData(state, p).CanLuckyDraw });
+    await send(s, { ...activityInfo(), ...wheelInfo(state, p) });
     await send(s, activityItems(state, p));
     await send(s, cardInfo(state, p));
     const held = s.waiting;

@@ -8,6 +8,8 @@
 import type { PeerState, PlayerRecord } from "./state";
 import { localDay, rankList } from "./data";
 
+/** Seconds left of the lucky-draw event. */
+export const LUCKY_END_SECONDS = 6 * 24 * 3600;
 /** Week-card draws a player holds after the hall login. */
 export const WEEK_CARD_DRAWS = 2;
 /** The short activity ends this long after the player's hall login. */
@@ -187,7 +189,7 @@ export const ZHUANPAN = [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({
           { Type: TYPE_REDPACKET, Num: 0.5 },
         ]
       : ID % 3 === 0
-        ? [{ Type: TYPE_REDPACKET, Num: ID * 0.1 }]
+        ? [{ Type: TYPE_REDPACKET, Num: ID / 10 }]
         : [{ Type: TYPE_GOLD, Num: ID * 2000 }],
 }));
 
@@ -218,11 +220,22 @@ export function wheelData(state: PeerState, p: PlayerRecord): Record<string, unk
   return {
     LuckyDrawActive: true,
     CanLuckyDraw: sevenDayOpen(state, p),
+    LuckyEndTime: LUCKY_END_SECONDS,
     Zhuanpan: ZHUANPAN,
     WeekCardLucky: POINTER_PRIZES,
     LuckyDrawCfg: JSON.stringify({ Cfg: POINTER_PRIZES }),
     GameActivity: activitiesOf(state, p),
   };
+}
+
+/**
+ * The wheel fields of the login's "ActivityInfo": the hall's pop-up chain may
+ * open the seven-day wheel before the first "GameData" arrives.
+ */
+export function wheelInfo(state: PeerState, p: PlayerRecord): Record<string, unknown> {
+  const wheels = wheelData(state, p);
+  delete wheels.GameActivity;
+  return wheels;
 }
 
 export function cardInfo(state: PeerState, p: PlayerRecord) {

@@ -29,9 +29,9 @@ export const ACTIVITY_TEXTS = {
   notice: "健康忠告",
   noticeTitle: "健康绿色公告",
   noticeLines: [
-    "1. 本游戏运营方不支持、不参与任何玩家之间的交易行为。",
-    "2. 严禁赌博，游戏金币不回购、不兑换现金，也不能在玩家之间转让。",
-    "3. 欢迎举报违规行为，一经查实有赌博行为的账号将被封停。",
+    "1.本游戏运营方不支持、不参与任何玩家之间的交易行为。",
+    "2.严禁赌博，游戏金币不回购、不兑换现金，也不能在玩家之间转让。",
+    "3.欢迎举报违规行为，一经查实有赌博行为的账号将被封停。",
   ],
   notTime: "现在不是活动时间",
   loadFailed: "加载数据失败",
@@ -390,15 +390,15 @@ function buildActivityItem(holder: Node): Node {
   const lp = node("lbl_progress", bar, 0, 0, 120, 20);
   label("lblcurrent", lp, "", 18, -14, 0, GOLD).node.anchorX = 1;
   label("lbl", lp, "", 18, -14, 0, WHITE).node.anchorX = 0;
-  const layout = node("layout", row, -90, -38, 240, 36);
+  const layout = node("layout", row, -100, -38, 260, 36);
   const slot = (name: string, x: number, frame: string) => {
     const s = node(name, layout, x, 0, 80, 36);
     picture("icon", s, frame, -22, 0, 30, 30);
     label("lbl", s, "", 18, 16, 0, GOLD);
   };
-  slot("item1", -80, "jinbi03");
-  slot("item2", 0, "icon-quan");
-  slot("item3", 80, "dantou");
+  slot("item1", -90, "jinbi03");
+  slot("item2", 10, "icon-quan");
+  slot("item3", 110, "dantou");
   const opt = node("btn_option", row, 150, 0, 110, 56);
   picture("img_weiget", opt, "img_weiget", 0, 0, 110, 56, { r: 110, g: 110, b: 120, a: 255 });
   label("Label", opt.getChildByName("img_weiget")!, ACTIVITY_TEXTS.open, 22, 0, 0, WHITE);
@@ -426,7 +426,7 @@ export function buildActivityView(root: Node): ActivityView {
   const panel = node("nodeActivity", bg, 95, -40, 460, 700);
   const items = scrollColumn("scrollView", panel, 0, 0, 460, 680, 10);
   const status = label("lbl_status", bg, ACTIVITY_TEXTS.loadFailedPrefab, 26, 95, 0, WHITE);
-  const time = label("lbl_time", bg, "", 20, 95, 350, GREY);
+  const time = label("lbl_time", bg, "", 18, 0, 368, GREY);
   button("btn_close", bg, "", 310, 420, 60, 60, () => self().onButtonClickClose());
   const holder = node("templates", root, 0, 0);
   holder.active = false;

@@ -13,6 +13,7 @@ import { Button } from "../../../engine/input";
 import { Node } from "../../../engine/node";
 import { extendAtlas } from "../../../engine/assets/manifest";
 import { Label } from "../../../engine/widgets/Label";
+import { Mask } from "../../../engine/widgets/Mask";
 import type { DialogParams } from "../../../Frameworks/manager/dialog/DialogBase";
 import { listOf, numberOr } from "../../../Frameworks/manager/GameNetMgr";
 import { guarded } from "../../../Frameworks/manager/HallMsg";
@@ -281,6 +282,7 @@ export function buildRankView(root: Node): RankView {
   RANK_TABS.forEach((t, i) => {
     const holder = node(t.button + "_slot", bar, -246 + i * 164, 0, 156, 60);
     const b = button(t.button, holder, "", 0, 0, 156, 60, () => self().onButtonClick(t.code));
+    b.color = { r: 55, g: 75, b: 125, a: 255 };
     label("word_no", b, t.caption, 26, 0, 0, GREY);
     const chose = label("word_chose", b, t.caption, 28, 0, 0, GOLD);
     chose.node.active = false;
@@ -292,6 +294,7 @@ export function buildRankView(root: Node): RankView {
   buildTopCard(top, 1, 0);
   buildTopCard(top, 3, 215);
   const list = scrollColumn("scrollView", bg, 0, -200, ROW_W, 560, 8);
+  list.view.addComponent(Mask);
   const empty = label("lbl_empty", bg, RANK_VIEW_TEXTS.empty, 28, 0, 0, WHITE);
   empty.node.active = false;
   button("btn_close", bg, "", 310, 520, 60, 60, () => self().onButtonClickClose());

@@ -301,15 +301,15 @@ const WHITE = { r: 240, g: 240, b: 240, a: 255 };
 function buildSegment(wheel: Node, k: number): void {
   const seg = node("node" + k, wheel, 0, 0, 120, 250);
   seg.angle = SEGMENT_DEGREES * k;
-  const slot = (name: string, x: number) => {
-    const s = node(name, seg, x, 150, 90, 120);
-    picture("img", s, "jinbi03", 0, 15, 60, 60);
-    label("lbl", s, "", 20, 0, -35, WHITE);
+  const slot = (name: string, x: number, size: number) => {
+    const s = node(name, seg, x, 175, size + 10, 110);
+    picture("img", s, "jinbi03", 0, 18, size, size);
+    label("lbl", s, "", size > 50 ? 20 : 17, 0, -30, WHITE);
     return s;
   };
-  slot("itme0", 0);
-  slot("itme1", -32);
-  slot("itme2", 32);
+  slot("itme0", 0, 58);
+  slot("itme1", -30, 40);
+  slot("itme2", 30, 40);
 }
 
 export function buildSevenDayTurntable(root: Node): SevenDayTurntableView {
@@ -318,15 +318,17 @@ export function buildSevenDayTurntable(root: Node): SevenDayTurntableView {
   const self = () => d!;
   picture("bg_mask", root, "bg_mask", 0, 0, 720, 1280, { r: 0, g: 0, b: 0, a: 170 });
   const bg = picture("img_bg", root, "bg_panel", 0, 0, 660, 960, { r: 60, g: 40, b: 90, a: 245 });
-  label("lbl_title", bg, SEVEN_DAY_TEXTS.title, 38, 0, 430, GOLD);
-  const lblTime = label("lbl_time", bg, "", 24, 0, 375, WHITE);
-  const wheel = picture("wheel", bg, "zhuanpan_bg", 0, 40, 560, 560, { r: 150, g: 70, b: 60, a: 255 });
+  label("lbl_title", bg, SEVEN_DAY_TEXTS.title, 38, 0, 440, GOLD);
+  const lblTime = label("lbl_time", bg, "", 24, 0, 392, WHITE);
+  picture("wheel_bg", bg, "zhuanpan_bg", 0, 20, 540, 540, { r: 150, g: 70, b: 60, a: 255 });
+  const wheel = node("wheel", bg, 0, 20, 540, 540);
   for (let k = 0; k < SEVEN_DAY_SEGMENTS; k++) buildSegment(wheel, k);
-  picture("img_pointer", bg, "zhuanpan_pointer", 0, 345, 40, 70, { r: 250, g: 220, b: 80, a: 255 });
-  const light = picture("nodelight", bg, "zhuanpan_light", 0, 220, 150, 240, { r: 255, g: 250, b: 160, a: 120 });
+  const light = picture("nodelight", bg, "zhuanpan_light", 0, 195, 120, 130, { r: 255, g: 250, b: 160, a: 255 });
+  light.opacity = 90;
   light.active = false;
-  const start = button("btn_start", bg, SEVEN_DAY_TEXTS.start, 0, 40, 150, 150, () => self().onButtonClickStart());
-  label("lbl_tip", bg, SEVEN_DAY_TEXTS.tip, 26, 0, -300, WHITE);
+  picture("img_pointer", bg, "zhuanpan_pointer", 0, 318, 36, 44, { r: 250, g: 220, b: 80, a: 255 });
+  const start = button("btn_start", bg, SEVEN_DAY_TEXTS.start, 0, 20, 140, 140, () => self().onButtonClickStart());
+  label("lbl_tip", bg, SEVEN_DAY_TEXTS.tip, 26, 0, -320, WHITE);
   button("btn_back", bg, "", 300, 450, 64, 64, () => self().onButtonClickClose());
   d = root.addComponent(SevenDayTurntableView);
   d.wheel = wheel;

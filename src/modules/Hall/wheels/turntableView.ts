@@ -389,8 +389,7 @@ export function buildTurntable(root: Node): turntableView {
   for (let k = 1; k <= POINTER_SEGMENTS; k++) {
     // segment k's centre lies 30k − 15 degrees clockwise of the pointer's zero (straight up)
     const a = ((SEGMENT_SPACE * k - 15) * Math.PI) / 180;
-    const seg = node("seg" + k, wheel, Math.sin(a) * 200, Math.cos(a) * 200, 90, 110);
-    seg.angle = -(SEGMENT_SPACE * k - 15);
+    const seg = node("seg" + k, wheel, Math.sin(a) * 215, Math.cos(a) * 215, 90, 110);
     labels.set(k, label("label" + k, seg, "奖品" + k, 18, 0, 38, WHITE));
     images.set(k, picture("img" + k, seg, "jinbi03", 0, -10, 60, 60));
   }
