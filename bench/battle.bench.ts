@@ -308,6 +308,8 @@ interface HeavyFigures {
   heapEnd: number;
   fishMisses: number;
   bulletMisses: number;
+  /** Bullets taken from their pool per second of battle (each hit is replaced at once). */
+  spawnsPerSecond: number;
 }
 
 /** The heavy scene: enemies on their routes, both seats' bullets past the cap, the HUD and the syncs. */
@@ -329,6 +331,8 @@ async function heavy(count: number, perSeat: number, frames: number): Promise<He
   const made = (pool: string): number => PoolManager.getCollect(pool).newCount ?? 0;
   const fishBefore = made("pool_fish");
   const bulletsBefore = made("pool_fish_bullet");
+  const taken = (): number => PoolManager.getCollect("pool_fish_bullet").getCount ?? 0;
+  const takenBefore = taken();
   heap();
   let heap1 = 0;
   const times: number[] = [];
@@ -347,6 +351,7 @@ async function heavy(count: number, perSeat: number, frames: number): Promise<He
     heapEnd: heapEnd / 1048576,
     fishMisses: made("pool_fish") - fishBefore,
     bulletMisses: made("pool_fish_bullet") - bulletsBefore,
+    spawnsPerSecond: (taken() - takenBefore) / (frames * DT),
   };
   resetBattle();
   collisionManager.reset();
@@ -385,6 +390,7 @@ export async function run(): Promise<void> {
     console.log = log;
     console.log(`heavy scene: 150 enemies, 60 own + 60 other bullets, HUD redraw every 0.5 s, two seats syncing 5/s; ${HEAVY_FRAMES} frames after the warm-up`);
     console.log(`  frame: mean ${f(hv.mean)} ms, p99 ${f(hv.p99)} ms; pool misses after warm-up: enemies ${hv.fishMisses}, bullets ${hv.bulletMisses}`);
+    console.log(`  bullets spawned ${hv.spawnsPerSecond.toFixed(0)} a second to keep the count (a seat fires about 5 a second)`);
     console.log(`  heap after minute 1 ${hv.heap1.toFixed(1)} MB, at the end ${hv.heapEnd.toFixed(1)} MB (growth ${(((hv.heapEnd - hv.heap1) / hv.heap1) * 100).toFixed(1)}%)`);
     console.log(`  twice the enemies and bullets, ${MINUTE} frames: mean ${f(hv2.mean)} ms against ${f(hv1.mean)} ms; ratio ${(hv2.mean / hv1.mean).toFixed(2)}x`);
     const e150 = await battle(150, true, { feed: steadyKills });

@@ -14,8 +14,6 @@
  */
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
-import { rmSync } from "node:fs";
-import { createServer } from "vite";
 import type { Browser } from "playwright-core";
 import { startPeers, type Peers } from "../peers/index";
 import { qv } from "../src/boot/qv";
@@ -31,12 +29,13 @@ import { registerScenes } from "../src/scenes/index";
 import { Login } from "../src/scenes/LoginScene";
 import { HallView } from "../src/modules/Hall/HallView";
 import { buildHallScene } from "../src/modules/Hall/hallScene";
-import { PAGE_ENV_KEYS, freePort, pageEnv, pointSettingsAt, runUntil, waitFor } from "../tests/e2e/support";
+import { pointSettingsAt, runUntil, waitFor } from "../tests/e2e/support";
 import type { TestHandle } from "../tests/e2e/page/hallHandle";
 import { LOGIN_TEXTS } from "../src/scenes/LoginScene";
 import { STAR_OUT_X } from "../src/modules/Hall/HallView";
 import { findChromium, launchChromium, INSTALL_HINT } from "../tests/browser/support/chromium";
 import { startPageServer } from "../tests/browser/support/server";
+import { startPageServers } from "../tests/e2e/pageServers";
 import type { BenchResult as HallBenchResult } from "./browser/result";
 import { frameStats } from "./stats";
 
@@ -136,22 +135,8 @@ const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
 /** The arrival in the browser build: five fresh pages, each logging in as a new guest by real clicks. */
 async function chromiumArrival(browser: Browser): Promise<number[]> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const peers = await startPeers({ origins: [origin] });
-  const saved = PAGE_ENV_KEYS.map((k) => [k, process.env[k]] as const);
-  Object.assign(process.env, pageEnv(peers));
-  const cacheDir = resolve(repoRoot, "node_modules/.vite-e2e", "bench-" + process.pid);
-  const server = await createServer({
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    root: repoRoot,
-    logLevel: "error",
-    clearScreen: false,
-    server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-    cacheDir,
-    optimizeDeps: { include: ["pixi.js", "@tweenjs/tween.js", "spark-md5", "check2d", "ws"], noDiscovery: true },
-  });
-  await server.listen();
+  const servers = await startPageServers(repoRoot, {});
+  const origin = servers.origin;
   const out: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -185,13 +170,7 @@ async function chromiumArrival(browser: Browser): Promise<number[]> {
       await context.close();
     }
   } finally {
-    await server.close();
-    await peers.stop();
-    rmSync(cacheDir, { recursive: true, force: true });
-    for (const [k, v] of saved) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
+    await servers.stop();
   }
   return out;
 }

@@ -4,7 +4,7 @@ import { clock } from "../../src/engine/clock";
 import { game } from "../../src/engine/platform";
 import { MemoryStore, setStorageBackend, storage } from "../../src/engine/storage";
 import { assets } from "../../src/engine/assets/loader";
-import { audioEngine, NullAudioBackend } from "../../src/engine/audio/backend";
+import { audioEngine, NullAudioBackend, NULL_AUDIO_RECORD_LIMIT } from "../../src/engine/audio/backend";
 import { AudioMgr } from "../../src/Frameworks/manager/AudioMgr";
 import "../../src/Frameworks/manager/ResMgr";
 
@@ -123,5 +123,23 @@ describe("audio settings", () => {
     expect(backend.getState(a.bgmAudioID)).toBe("paused");
     game.comeToForeground();
     expect(backend.getState(a.bgmAudioID)).toBe("playing");
+  });
+});
+
+describe("the recording backend", () => {
+  it("keeps only its latest calls over a long run, and still ends every clip", () => {
+    const clip = { path: "sounds/game_bullet", duration: 0.2 } as never;
+    const shots = NULL_AUDIO_RECORD_LIMIT * 5;
+    for (let i = 0; i < shots; i++) {
+      backend.play(clip, false, 1);
+      clock.advance(50);
+    }
+    clock.advance(1000);
+    expect(backend.calls.length).toBeLessThanOrEqual(NULL_AUDIO_RECORD_LIMIT);
+    expect(backend.calls.length).toBeGreaterThanOrEqual((NULL_AUDIO_RECORD_LIMIT * 3) / 4);
+    // the latest call is still there, and nothing is left playing
+    expect(backend.calls[backend.calls.length - 1]).toMatchObject({ op: "finish", id: shots - 1 });
+    expect(backend.active()).toEqual([]);
+    expect(clock.pendingTimers()).toBe(0);
   });
 });

@@ -156,6 +156,21 @@ describe("enemy layer", () => {
     expect(deaths[0].data).toMatchObject({ isEffect: true, enemyid: 17 });
   });
 
+  it("flashes only the enemy that now carries the reported id when a node is reused", async () => {
+    await startLayer();
+    await push(record({ enemyid: 17 }));
+    const node = live()[0].node;
+    EventDispatcher.dispatch(LAYER_EVENTS.KILL_FISH, { type: "enemy", enemyid: 17, userid: 7, earngold: 20 });
+    stepSeconds(0.1);
+    await push(record({ enemyid: 18 }));
+    const reused = live()[0];
+    expect(reused.node).toBe(node);
+    EventDispatcher.dispatch(LAYER_EVENTS.FISH_ATTACKED, { enemyid: 17 });
+    expect(reused.brightSprite.node.active).toBe(false);
+    EventDispatcher.dispatch(LAYER_EVENTS.FISH_ATTACKED, { enemyid: "18" });
+    expect(reused.brightSprite.node.active).toBe(true);
+  });
+
   it("kills every enemy on a bomb, bosses and special planes included, without effects", async () => {
     await startLayer();
     await push(record(), record({ typeid: 2026, scoreGrade: 800 }), record({ typeid: 5000, scoreGrade: 999 }), record({ typeid: 3000, scoreGrade: 30 }));

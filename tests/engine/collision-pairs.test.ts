@@ -106,9 +106,11 @@ interface FieldRun {
   meets: (a: Collider, b: Collider) => boolean;
   /** A pair filter for the manager (its rule is part of `meets`). */
   filter?: (a: Collider, b: Collider) => boolean;
+  /** Times the bodies' speeds (up to 120 units a second at 1). */
+  speed?: number;
 }
 
-function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): number {
+function runSeededField({ seed, frames, pairs, meets, filter, speed = 1 }: FieldRun): number {
   const tags = 5;
   const rnd = new Random();
   rnd.seed(seed);
@@ -146,7 +148,7 @@ function runSeededField({ seed, frames, pairs, meets, filter }: FieldRun): numbe
     if (rnd.next() < 0.2) node.setScale(0.5 + rnd.next(), 0.5 + rnd.next());
     layer.addChild(node);
     const still = rnd.next() < 0.35;
-    return { node, colliders, vx: still ? 0 : rnd.next() * 240 - 120, vy: still ? 0 : rnd.next() * 240 - 120, spin: still || rnd.next() < 0.5 ? 0 : rnd.next() * 90 };
+    return { node, colliders, vx: still ? 0 : (rnd.next() * 240 - 120) * speed, vy: still ? 0 : (rnd.next() * 240 - 120) * speed, spin: still || rnd.next() < 0.5 ? 0 : rnd.next() * 90 };
   };
   // A wide band, first of all (the lowest id searches), touching many at once.
   const band = new Node("band");
@@ -239,6 +241,8 @@ describe("contacts match check2d pair for pair", () => {
     { name: "tag pairs: two kinds meet one, one kind meets itself, one meets nothing", seed: 12, pairs: battlePairs, meets: byTags },
     { name: "tag pairs, another seed", seed: 13, pairs: battlePairs, meets: byTags },
     { name: "tag pairs and a changing filter", seed: 14, pairs: battlePairs, meets: (a: Collider, b: Collider) => byTags(a, b) && fickle(a, b), filter: fickle },
+    // bullets cross their box's margin every step: their boxes in the tree widen, and no contact may be missed
+    { name: "bodies at bullet speeds, every collider meets every other", seed: 15, pairs: null, meets: () => true, speed: 10 },
   ])("$name", (run) => {
     const touched = runSeededField({ frames: 150, ...run });
     expect(touched).toBeGreaterThan(300); // the field does touch

@@ -173,6 +173,8 @@ export class ResMgr {
     if (!asset || !isCounted(asset)) return;
     const entry = assets.getEntry(asset.key);
     if (!entry || entry.asset !== asset) return;
+    // a count of 0 only gives the asset and its dependencies their use count: once it has one, so do they
+    if (d === 0 && typeof entry.props[RETAIN_KEY] === "number") return;
     for (const depKey of assets.getDependsRecursively(asset.key)) {
       if (depKey === asset.key) continue;
       const dep = assets.getByKey(depKey);

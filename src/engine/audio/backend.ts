@@ -46,7 +46,14 @@ interface NullTrack {
   timer: TimerId | null;
 }
 
-/** Records every call; ends non-looping clips after their duration on the engine clock. */
+/** How many recorded calls the null backend keeps; older ones are dropped. */
+export const NULL_AUDIO_RECORD_LIMIT = 4096;
+
+/**
+ * Records calls (the latest `NULL_AUDIO_RECORD_LIMIT` of them, so a long
+ * headless battle does not keep every shot's sound); ends non-looping clips
+ * after their duration on the engine clock.
+ */
 export class NullAudioBackend implements AudioBackend {
   readonly calls: AudioCall[] = [];
   onFinish: ((id: number) => void) | null = null;
@@ -66,14 +73,14 @@ export class NullAudioBackend implements AudioBackend {
       timer: null,
     };
     this.tracks.set(id, t);
-    this.calls.push({ op: "play", id, clip: clip.path, loop, volume, time: clock.now() });
+    this.record({ op: "play", id, clip: clip.path, loop, volume, time: clock.now() });
     this.arm(t);
     return id;
   }
 
   stop(id: number): void {
     const t = this.tracks.get(id);
-    this.calls.push({ op: "stop", id, time: clock.now() });
+    this.record({ op: "stop", id, time: clock.now() });
     if (!t) return;
     clock.clearTimer(t.timer);
     t.timer = null;
@@ -83,19 +90,19 @@ export class NullAudioBackend implements AudioBackend {
 
   pause(id: number): void {
     const t = this.tracks.get(id);
-    this.calls.push({ op: "pause", id, time: clock.now() });
+    this.record({ op: "pause", id, time: clock.now() });
     if (t && t.state === "playing") this.pauseTrack(t);
   }
 
   resume(id: number): void {
     const t = this.tracks.get(id);
-    this.calls.push({ op: "resume", id, time: clock.now() });
+    this.record({ op: "resume", id, time: clock.now() });
     if (t && t.state === "paused") this.resumeTrack(t);
   }
 
   setVolume(id: number, volume: number): void {
     const t = this.tracks.get(id);
-    this.calls.push({ op: "setVolume", id, volume, time: clock.now() });
+    this.record({ op: "setVolume", id, volume, time: clock.now() });
     if (t) t.volume = volume;
   }
 
@@ -108,17 +115,17 @@ export class NullAudioBackend implements AudioBackend {
   }
 
   pauseAll(): void {
-    this.calls.push({ op: "pauseAll", time: clock.now() });
+    this.record({ op: "pauseAll", time: clock.now() });
     for (const t of this.tracks.values()) if (t.state === "playing") this.pauseTrack(t);
   }
 
   resumeAll(): void {
-    this.calls.push({ op: "resumeAll", time: clock.now() });
+    this.record({ op: "resumeAll", time: clock.now() });
     for (const t of this.tracks.values()) if (t.state === "paused") this.resumeTrack(t);
   }
 
   stopAll(): void {
-    this.calls.push({ op: "stopAll", time: clock.now() });
+    this.record({ op: "stopAll", time: clock.now() });
     for (const t of [...this.tracks.values()]) {
       clock.clearTimer(t.timer);
       t.state = "stopped";
@@ -131,6 +138,13 @@ export class NullAudioBackend implements AudioBackend {
     return [...this.tracks.values()].map((t) => ({ id: t.id, clip: t.clip.path, loop: t.loop, volume: t.volume, state: t.state }));
   }
 
+  private record(call: AudioCall): void {
+    const calls = this.calls;
+    calls.push(call);
+    // dropped in blocks of a quarter, so the copy is paid once per thousand calls
+    if (calls.length > NULL_AUDIO_RECORD_LIMIT) calls.splice(0, calls.length - (NULL_AUDIO_RECORD_LIMIT * 3) / 4);
+  }
+
   private arm(t: NullTrack): void {
     if (t.loop) return;
     t.startedAt = clock.now();
@@ -139,7 +153,7 @@ export class NullAudioBackend implements AudioBackend {
       if (!this.tracks.has(t.id)) return;
       t.state = "stopped";
       this.tracks.delete(t.id);
-      this.calls.push({ op: "finish", id: t.id, clip: t.clip.path, time: clock.now() });
+      this.record({ op: "finish", id: t.id, clip: t.clip.path, time: clock.now() });
       this.onFinish?.(t.id);
     }, t.remainingMs);
   }

@@ -99,7 +99,11 @@ export class PolygonCollider extends Collider {
     return this._points.map((p) => ({ ...p }));
   }
   set points(list: Point[]) {
-    this._points = list.map((p) => ({ x: Number(p.x) || 0, y: Number(p.y) || 0 }));
+    const next = list.map((p) => ({ x: Number(p.x) || 0, y: Number(p.y) || 0 }));
+    // the same shape again (a pooled node set up anew) changes nothing
+    const cur = this._points;
+    if (next.length === cur.length && next.every((p, i) => p.x === cur[i].x && p.y === cur[i].y)) return;
+    this._points = next;
     this._shapeVersion++;
     this._touch();
   }

@@ -20,7 +20,7 @@
  * or destroyed) ends its contacts at the next step: `onCollisionExit` goes to
  * each side whose node is still valid, so a destroyed node gets no callback.
  */
-import { System, Polygon, ensurePolygonPoints } from "check2d";
+import { System, Polygon, ensurePolygonPoints, ensureConvex, getSATTest, canInteract } from "check2d";
 import { director } from "../director";
 import type { Component } from "../component";
 import type { Node } from "../node";
@@ -73,6 +73,8 @@ export class BodyState extends Polygon {
   slot = -1;
   /** Index in the manager's list. */
   index = -1;
+  /** Step of the last re-insertion into the tree after a move. */
+  insertedAt = -Infinity;
 
   constructor(c: Collider, gen: number, grp: Group) {
     super({ x: 0, y: 0 }, c.localPoints(), { padding: BODY_PADDING });
@@ -90,14 +92,20 @@ export class BodyState extends Polygon {
    * the box is computed in place, and a body in a tree goes back into it only
    * when the box left the padded one it was inserted with.
    */
-  settle(): void {
+  settle(stamp: number): void {
     this.updateConvexPolygonPositions();
     this.dirty = false;
     this.fitBox();
     const tree = this.system;
     if (!tree) return;
     const b = this.bbox;
-    if (b.minX < this.minX || b.minY < this.minY || b.maxX > this.maxX || b.maxY > this.maxY) tree.insert(this);
+    if (b.minX < this.minX || b.minY < this.minY || b.maxX > this.maxX || b.maxY > this.maxY) {
+      // A body that leaves its margin again within two steps (a bullet) gets a
+      // wider one, so it goes back into the tree every few steps, not every step.
+      if (stamp - this.insertedAt <= 2 && this.padding < MAX_PADDING) this.padding *= 2;
+      this.insertedAt = stamp;
+      tree.insert(this);
+    }
   }
 
   /**
@@ -162,6 +170,8 @@ type ContactHook = "onCollisionEnter" | "onCollisionStay" | "onCollisionExit";
  * since its last insertion is not re-inserted.
  */
 const BODY_PADDING = 8;
+/** The widest margin a fast body's box is given (see `settle`). */
+const MAX_PADDING = 64;
 
 /** Scale changes smaller than this are rounding noise of a turning node. */
 const SCALE_EPSILON = 1e-9;
@@ -244,6 +254,29 @@ function removeLink(links: Contact[], ct: Contact): void {
   if (i < 0) return;
   const last = links.pop()!;
   if (i < links.length) links[i] = last;
+}
+
+/**
+ * Whether two bodies whose boxes meet overlap. Two convex bodies go to
+ * check2d's test as they are. For a concave body check2d also works out the
+ * summed overlap and which body lies inside the other, with new objects each
+ * time; contacts need only the answer, so its convex parts are tested pair by
+ * pair and the first overlap ends the test.
+ */
+function touching(tree: System, a: Polygon, b: Polygon): boolean {
+  if (a.isConvex && b.isConvex) return tree.checkCollision(a, b);
+  if (!canInteract(a, b)) return false;
+  const sat = getSATTest(a, b);
+  const partsA = ensureConvex(a);
+  const partsB = ensureConvex(b);
+  const response = tree.response;
+  for (let i = 0; i < partsA.length; i++) {
+    for (let j = 0; j < partsB.length; j++) {
+      response.clear();
+      if (sat(partsA[i] as never, partsB[j] as never, response)) return true;
+    }
+  }
+  return false;
 }
 
 export class CollisionManager {
@@ -452,7 +485,7 @@ export class CollisionManager {
           // Two bodies that did not change keep what they had: no new contact, and an old one lives on below.
           if (!retest && !saChanged && sb.changed !== stamp) continue;
           if (filter && !(idA < sb.id ? filter(sa.collider, sb.collider) : filter(sb.collider, sa.collider))) continue;
-          if (!tree.checkCollision(sa.body, other)) continue;
+          if (!touching(tree, sa.body, other as Polygon)) continue;
           let cur: Contact | null = null;
           if (marked) {
             if (sb.peerOf === sa && sb.peerStamp === stamp) cur = sb.peerContact;
@@ -703,7 +736,7 @@ export class CollisionManager {
       body.setPosition(m.tx, m.ty, false);
     }
     if (moved) {
-      st.settle();
+      st.settle(stamp);
     }
     if (changed || moved) st.changed = stamp;
   }

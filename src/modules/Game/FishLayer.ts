@@ -120,6 +120,15 @@ function fishOf(node: Node | null | undefined): Fish | null {
   return node && node.isValid ? node.getComponent(Fish) : null;
 }
 
+/** An enemy id as a key that ids equal by value share ("12" and 12). */
+function idKey(id: unknown): unknown {
+  if (typeof id === "string" && id.trim() !== "") {
+    const n = Number(id);
+    if (!Number.isNaN(n)) return n;
+  }
+  return id;
+}
+
 /** The lock-on bullet's side that the layer uses (the bullet comes with the skills). */
 interface LockBullet {
   getLockFishId(): unknown;
@@ -139,6 +148,14 @@ export class FishLayer extends Component {
   private bloodTime = 0;
   /** The scratch follower of the replay test. */
   private readonly scratch = new LineFish();
+  /**
+   * The enemies this layer spawned, by id: a hit report finds its enemy without
+   * walking the live list. An entry counts only while its enemy is still on the
+   * layer with that id; anything else falls back to the walk.
+   */
+  private readonly byId = new Map<unknown, Fish>();
+  /** The key each enemy of `byId` stands under, so a reused node drops its old one. */
+  private readonly keyOf = new Map<Fish, unknown>();
   /**
    * One read-only copy of each route's points, made at its first use and
    * shared by every enemy on that route (followers never change their path),
@@ -236,7 +253,25 @@ export class FishLayer extends Component {
         groupId: record.groupid,
         scoreGrade: num(record.scoreGrade),
       });
+      const key = idKey(record.enemyid);
+      if (this.keyOf.has(fish) && this.byId.get(this.keyOf.get(fish)) === fish) this.byId.delete(this.keyOf.get(fish));
+      this.byId.set(key, fish);
+      this.keyOf.set(fish, key);
     });
+  }
+
+  /** The live enemy with that id (ids equal by value), or null. */
+  private findEnemy(id: unknown): Fish | null {
+    const key = idKey(id);
+    const hit = this.byId.get(key);
+    if (hit && hit.node.isValid && hit.node.parent === this.node && sameIdLoose(hit.getEnemyId(), id)) return hit;
+    if (hit) this.byId.delete(key);
+    const used = this.used();
+    for (let i = 0; i < used.length; i++) {
+      const f = fishOf(used[i]);
+      if (f && sameIdLoose(f.getEnemyId(), id)) return f;
+    }
+    return null;
   }
 
   onKillFish(kill: Rec): void {
@@ -261,15 +296,7 @@ export class FishLayer extends Component {
   }
 
   onFishAttacked(data: Rec): void {
-    const id = data?.enemyid;
-    const used = this.used();
-    for (let i = 0; i < used.length; i++) {
-      const f = fishOf(used[i]);
-      if (f && sameIdLoose(f.getEnemyId(), id)) {
-        f.onAttacked();
-        return;
-      }
-    }
+    this.findEnemy(data?.enemyid)?.onAttacked();
   }
 
   /** A boss drop goes to the first enemy of its type. */

@@ -64,6 +64,8 @@ function shotOf(node: Node): BulletSpawnInfo | null {
 export class UserLayer extends Component {
   /** Scratch for the walks over the bullet pool's live list (pause, end, leaving). */
   private readonly picked: Node[] = [];
+  /** Planes met on this layer (pooled planes come back; stale ones are skipped). */
+  private readonly planes: UserPlane[] = [];
 
   protected override onLoad(): void {
     battle.listen(EV.MSG_GAME_TOUCH_BEGIN, (e) => this.onTouchBegin(e));
@@ -110,12 +112,23 @@ export class UserLayer extends Component {
     });
   }
 
-  /** The live plane of a seat, or null. */
+  /**
+   * The live plane of a seat, or null. The planes found before are asked first:
+   * the layer's children are mostly bullets, and every shot asks for its plane.
+   */
   getUserPlane(seat: unknown): UserPlane | null {
+    const known = this.planes;
+    for (let i = 0; i < known.length; i++) {
+      const p = known[i];
+      if (p.node.parent === this.node && p.isValid && p.player && sameId(p.getSeatId(), seat)) return p;
+    }
     const children = this.node.children;
     for (let i = 0; i < children.length; i++) {
       const p = children[i].getComponent(UserPlane);
-      if (p && p.player && sameId(p.getSeatId(), seat)) return p;
+      if (p && p.player && sameId(p.getSeatId(), seat)) {
+        if (known.indexOf(p) < 0) known.push(p);
+        return p;
+      }
     }
     return null;
   }

@@ -7,7 +7,6 @@
  * its own answers in (`plugBattle`) and `resetBattle` puts the modules back.
  */
 import type { Collider } from "../../engine/collision/Collider";
-import { Component } from "../../engine/component";
 import { qv } from "../../boot/qv";
 import { sameId } from "../../Frameworks/manager/GameNetMgr";
 import { PoolManager } from "../../Frameworks/manager/pool/PoolManager";
@@ -85,8 +84,9 @@ export interface BattleServices {
 function enemyIdOnCollider(c: Collider): unknown {
   const node = c?.node;
   if (!node) return undefined;
-  for (const comp of node.getComponents(Component)) {
-    const holder = comp as unknown as { getEnemyId?: () => unknown };
+  const comps = node.components;
+  for (let i = 0; i < comps.length; i++) {
+    const holder = comps[i] as unknown as { getEnemyId?: () => unknown };
     if (typeof holder.getEnemyId === "function") return holder.getEnemyId();
   }
   return undefined;

@@ -16,6 +16,8 @@ import { Fish } from "../../../src/modules/Game/Fish";
 import { GAME_EVENTS as EV } from "../../../src/modules/Game/GameConstant";
 import { UserPlane } from "../../../src/modules/Game/UserPlane";
 import { FishBullet } from "../../../src/modules/Game/FishBullet";
+import { UserLayer } from "../../../src/modules/Game/UserLayer";
+import { view } from "../../../src/engine/platform";
 import type { Node } from "../../../src/engine/node";
 import { computeFit, designToWindow } from "../../../src/engine/render/fit";
 
@@ -43,6 +45,11 @@ export interface BattleHandle {
   kills(userid: number): unknown[];
   /** The window point of the first active node of that name in the scene, or null. */
   whereNamed(name: string): { x: number; y: number } | null;
+  /**
+   * Keeps `perSeat` plain bullets of each of the two seats in flight, spread
+   * over the screen at random headings, topped up after every frame (0 stops).
+   */
+  flood(perSeat: number): void;
 }
 
 const kills: { userid: unknown; enemyid: unknown }[] = [];
@@ -61,6 +68,29 @@ const touches: Touch[] = [];
 for (const name of [EV.MSG_GAME_TOUCH_BEGIN, EV.MSG_GAME_TOUCH_MOVED, EV.MSG_GAME_TOUCH_ENDED]) {
   EventDispatcher.listen(name, (d: { location: { x: number; y: number } }) => touches.push({ name, location: { x: d.location.x, y: d.location.y } }));
 }
+
+let floodPerSeat = 0;
+let floodId = 1;
+director.on(director.EVENT_AFTER_TICK, () => {
+  if (floodPerSeat <= 0) return;
+  const layer = director.getScene()?.canvas.getChildByPath("camera/GameLayer/UserLayer")?.getComponent(UserLayer);
+  if (!layer) return;
+  const count = [0, 0];
+  const used = PoolManager.getUsedPerfab("pool_fish_bullet");
+  for (const n of used) {
+    const d = n.getComponent(FishBullet)?._data;
+    if (d && (d.seatId === 0 || d.seatId === 1)) count[d.seatId]++;
+  }
+  for (const seat of [0, 1]) {
+    for (; count[seat] < floodPerSeat; count[seat]++) {
+      const before = used.length;
+      layer.updateBullet(seat, { bulletid: floodId++, score: 10 });
+      const b = used.length > before ? used[used.length - 1].getComponent(FishBullet) : null;
+      if (!b) return; // no plane on that seat yet
+      b.init(Math.random() * 2 * Math.PI, { x: (Math.random() - 0.5) * view.width, y: (Math.random() - 0.5) * view.height });
+    }
+  }
+});
 
 const handle: BattleHandle = {
   join: (grade, players = 1) => qv.gameMsg.joinGame(grade, players),
@@ -102,6 +132,9 @@ const handle: BattleHandle = {
     if (!n) return null;
     const w = n.getWorldPosition();
     return designToWindow(computeFit(window.innerWidth, window.innerHeight), w.x, w.y);
+  },
+  flood: (perSeat) => {
+    floodPerSeat = perSeat;
   },
   fps: (ms) =>
     new Promise((resolve) => {
