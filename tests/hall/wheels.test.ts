@@ -22,7 +22,7 @@ import {
   type PointerWheelEntry,
 } from "../../src/modules/Hall/wheels/turntableView";
 import { random, Random } from "../../src/engine/random";
-import { flush, freshRegistry, rec, reply, reqs, showDialogsForReal } from "./support";
+import { flush, freshRegistry, loadHall, rec, reply, reqs, showDialogsForReal } from "./support";
 
 let shown: string[] = [];
 
@@ -401,3 +401,24 @@ describe("both wheels hear every LuckyDraw reply", () => {
   });
 });
 
+
+describe("the hall's week-card wheel opener", () => {
+  it.each([
+    { what: "draws left, not open", card: { LuckyCnt: 1 }, openFirst: false, opens: true },
+    { what: "no draws left", card: { LuckyCnt: 0 }, openFirst: false, opens: false },
+    { what: "no card record yet", card: null, openFirst: false, opens: false },
+    { what: "draws left, already open", card: { LuckyCnt: 2 }, openFirst: true, opens: false },
+  ])("$what", async ({ card, openFirst, opens }) => {
+    director.reset();
+    const hall = loadHall();
+    qv.vdMgr.CardInfo = card;
+    if (openFirst) await open("dialog_turntable", turntableView, { flag: "choujiang" });
+    const counted = vi.fn();
+    qv.gameNetMgr.addHandler("ctc_turncountchange", counted);
+    shown.length = 0;
+    hall.setTurntableShow();
+    expect(shown).toEqual(opens ? [DialogID.dialog_turntable] : []);
+    if (opens) expect(rec.dialogs[rec.dialogs.length - 1].params).toEqual({ flag: "choujiang" });
+    expect(counted).toHaveBeenCalledTimes(opens ? 0 : 1);
+  });
+});
