@@ -4,6 +4,7 @@ import type { PlayerRecord } from "./state";
 import { skinProducts } from "./skins";
 import { offerProductSeeds } from "./offerProducts";
 import { canRelief, firstChargeOpen } from "./offers";
+import { sevenDayFields } from "./settingsSign";
 
 export interface Product {
   productId: number;
@@ -103,8 +104,6 @@ const totalSignInCfg = [3, 7, 15, 30].map((DayIndex) => ({
   Award2: [prop(1, DayIndex * 2000)],
 }));
 
-const newSignInCfg = [1, 2, 3, 4, 5, 6, 7].map((Day) => ({ Day, Award: [prop(1, Day * 5000)] }));
-
 const zhuanpan = [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: ID % 3 === 0 ? 21 : 1, Num: ID % 3 === 0 ? 0.5 * ID : ID * 1000 }));
 
 const luckyDrawCfg = { Cfg: [1, 2, 3, 4, 5, 6, 7, 8].map((ID) => ({ ID, Type: 1, Num: ID * 2000 })) };
@@ -181,9 +180,7 @@ export function gameData(p: PlayerRecord, opts: { dayFirstLogin: boolean; isNoTi
     CanSign: true,
     IsFirstSign: true,
     isFirstTotalSign: true,
-    NewSignInCfg: JSON.stringify(newSignInCfg),
-    SignInDay: 0,
-    HaveSignToday: 0,
+    ...sevenDayFields(p),
     // wheels
     LuckyDrawActive: true,
     CanLuckyDraw: true,
@@ -320,24 +317,75 @@ export function packetCfg() {
   };
 }
 
+/** A withdrawal tier: yuan, the VIP level it needs (0: the new-player tier, claimed once a lifetime) and claims a day. */
+export interface WithdrawTierCfg {
+  Money: number;
+  Vip: number;
+  PlayerNum: number;
+}
+
+export const withdrawTiers: readonly WithdrawTierCfg[] = [
+  { Money: 0.3, Vip: 0, PlayerNum: 1 },
+  { Money: 2, Vip: 1, PlayerNum: 3 },
+  { Money: 5, Vip: 1, PlayerNum: 3 },
+  { Money: 10, Vip: 2, PlayerNum: 3 },
+  { Money: 20, Vip: 3, PlayerNum: 2 },
+  { Money: 50, Vip: 5, PlayerNum: 2 },
+  { Money: 100, Vip: 7, PlayerNum: 1 },
+  { Money: 200, Vip: 9, PlayerNum: 1 },
+];
+
+/** Gold per yuan of red-packet money turned into gold. */
+export const GOLD_PER_YUAN = 10000;
+
+/** Red-packet money to gold: yuan spent, gold received, the yuan value. */
+export const conversionTiers: readonly { Money: number; Gold: number; Rmb: number }[] = [1, 5, 10, 50].map((m) => ({
+  Money: m,
+  Gold: m * GOLD_PER_YUAN,
+  Rmb: m,
+}));
+
+/** Withdrawals left in stock, by tier, for every player together. */
+export const withdrawStock = new Map<number, number>(withdrawTiers.map((t) => [t.Money, t.Money >= 100 ? 20 : 1000]));
+
+/** What a player has withdrawn, converted and exchanged (kept while the server runs). */
+export interface ExchangeLedger {
+  /** Claims by tier: the local date of the last one, claims that day, claims ever. */
+  claims: Map<number, { day: string; today: number; total: number }>;
+  uses: Array<{ type: number; Money: number; Time: number }>;
+  tickets: Array<{ ItemName: string; TicketNum: number; Num: number; Time: number }>;
+}
+
+const ledgers = new WeakMap<PlayerRecord, ExchangeLedger>();
+
+export function exchangeLedger(p: PlayerRecord): ExchangeLedger {
+  let l = ledgers.get(p);
+  if (!l) {
+    l = { claims: new Map(), uses: [], tickets: [] };
+    ledgers.set(p, l);
+  }
+  return l;
+}
+
+/** The claims a player used of a tier: today's for the daily tiers, ever for the new-player tier. */
+export function claimsUsed(p: PlayerRecord, tier: WithdrawTierCfg): number {
+  const c = exchangeLedger(p).claims.get(tier.Money);
+  if (!c) return 0;
+  if (tier.Vip === 0) return c.total;
+  return c.day === localDay() ? c.today : 0;
+}
+
 export function moneyInfo(p: PlayerRecord) {
+  const l = exchangeLedger(p);
   return {
     resp: "GetMoneyInfo",
     Result: 0,
     IsActive: 1,
     Money: p.Money,
-    GetArray: [
-      { Money: 0.3, PlayerNum: 1, Vip: 0, Num: 1000, Type: 1 },
-      { Money: 5, PlayerNum: 1, Vip: 1, Num: 500, Type: 1 },
-      { Money: 20, PlayerNum: 1, Vip: 3, Num: 100, Type: 1 },
-    ],
-    ArrayGet: [
-      { LeftNum: 1000, GetNum: 0 },
-      { LeftNum: 500, GetNum: 0 },
-      { LeftNum: 100, GetNum: 0 },
-    ],
-    ExchangeArray: [{ Money: 1 }, { Money: 5 }, { Money: 10 }],
-    UseRecord: [],
+    GetArray: withdrawTiers.map((t) => ({ ...t, Type: 1 })),
+    ArrayGet: withdrawTiers.map((t) => ({ Money: t.Money, LeftNum: withdrawStock.get(t.Money) ?? 0, GetNum: claimsUsed(p, t) })),
+    ExchangeArray: conversionTiers.map((t) => ({ ...t })),
+    UseRecord: l.uses.map((u) => ({ ...u })),
   };
 }
 

@@ -7,7 +7,8 @@
 // multiplier (./gamePayouts: ticket planes their tickets besides, the bomb
 // sweep now and then as a gold bomb). Each room's enemy scheduler sends its
 // enemies and keeps those still on their path; the bomb plane's kill takes
-// all of them ("killbomb"). Gold lives on the player's record, so the hall's
+// all of them ("killbomb"); a paid summon sweeps the cheap ones, and a
+// skill plane's kill carries its summon kind (./gameSummons). Gold lives on the player's record, so the hall's
 // next "GameData" shows what the battle won or spent.
 import type { WebSocketServer, WebSocket, RawData } from "ws";
 import type { GameFaults } from "./faults";
@@ -21,6 +22,7 @@ import { startSeatBot, BOT_SEAT, type SeatBot } from "./gameBot";
 import { startRoomChat, type RoomChat } from "./roomChat";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 import { payoutOf } from "./gamePayouts";
+import { dantouOf, summon } from "./gameSummons";
 
 export interface GameFrame {
   socketId: number;
@@ -358,9 +360,10 @@ export function createGamePeer(opts: {
     // the bomb plane takes every living enemy with it and pays them all
     const pay = payoutOf(out.killed, out.bombed, score, bombSweeps);
     if (pay.resp === "killbomb") bombSweeps++;
+    const dantou = dantouOf(out.killed.typeid);
     p.Gold += pay.earngold;
     p.Ticket += pay.earnlottery;
-    const paid = { errcode: 0, ...balances(p), earngold: pay.earngold, earnlottery: pay.earnlottery, lotteries: 0, dantou: 0 };
+    const paid = { errcode: 0, ...balances(p), earngold: pay.earngold, earnlottery: pay.earnlottery, lotteries: 0, dantou };
     const kill = pay.resp === "killbomb" ? { resp: "killbomb", ...paid, type: pay.type } : { resp: "killenemy", ...paid, enemyid: out.killed.enemyid };
     roomSend(s.room, kill);
     return true;
@@ -401,6 +404,9 @@ export function createGamePeer(opts: {
         return;
       case "infosync":
         frame.handled = infosync(s, msg);
+        return;
+      case "dantouqianhuanqian":
+        send(s, summon(player(s), s.room?.enemies, msg));
         return;
       default: {
         const red = redPacketGameReply(state, s.userId, frame.req);

@@ -22,6 +22,8 @@ import { payflowReplies, redPacketState } from "./payflow";
 import { playerServiceReply } from "./hallServices";
 import { emailDataOf, profileReplies } from "./profile";
 import { offerReplies } from "./offers";
+import { isWarheadRequest, warheadReplies } from "./warheads";
+import { settingsSignReplies } from "./settingsSign";
 import { activityItems, cardInfo, noteHallLogin, rankBoards, ranksWheelsReplies, wheelData, wheelInfo } from "./ranksWheels";
 
 /** A frame the hall server received, as a test reads it. */
@@ -159,7 +161,7 @@ export function createHallPeer(opts: {
     await send(s, packetCfg());
     await send(s, emailDataOf(state, p));
     await send(s, rankBoards(headUrl()));
-    await send(s, { resp: "MyNotice", Result: 0, Notice: "" });
+    await send(s, { resp: "MyNotice", Result: 0, Notice: p.Notice ?? "" });
     await send(s, { ...activityInfo(), ...wheelInfo(state, p) });
     await send(s, activityItems(state, p));
     await send(s, cardInfo(state, p));
@@ -209,10 +211,19 @@ export function createHallPeer(opts: {
         await answer(moneyInfo(p));
         return;
       default: {
-        const profile = profileReplies(state, p, msg, () => gameDataOf(s, p));
+        const profile = profileReplies(state, p, msg, () => gameDataOf(s, p)) ?? settingsSignReplies(state, p, msg, () => gameDataOf(s, p));
         if (profile) {
           // the reply switch sets the request's own reply, not the pushes after it
           for (const [i, r] of profile.entries()) await (i === 0 ? answer(r) : send(s, r));
+          return;
+        }
+        // a refusal set by the reply switch moves no warheads
+        const refused = fault && fault.result !== 0 && isWarheadRequest(req);
+        const warheads = refused
+          ? [{ resp: req }]
+          : warheadReplies(state, p, msg, () => gameDataOf(s, p), (id, f) => pushToUser(sessions, id, (o) => void send(o, f)));
+        if (warheads) {
+          for (const [i, r] of warheads.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         const offer = offerReplies(req, p, state, () => gameDataOf(s, p));
@@ -220,7 +231,7 @@ export function createHallPeer(opts: {
           for (const r of offer) await answer(r);
           return;
         }
-        const replies = payflowReplies(state, p, msg);
+        const replies = payflowReplies(state, p, msg, () => gameDataOf(s, p));
         if (replies) {
           for (const r of replies) await answer(r);
           return;

@@ -3,14 +3,15 @@
 // goods, goods cards, and the exchange confirmation switch. The hall peer hands
 // every request it has no answer of its own for to `payflowReplies`.
 import { randomInt } from "node:crypto";
+import { readFileSync } from "node:fs";
 import type { PeerState, PlayerRecord } from "./state";
-import { moneyInfo, packetCfg, vipCfg } from "./data";
+import { claimsUsed, conversionTiers, exchangeLedger, localDay, moneyInfo, packetCfg, vipCfg, withdrawStock, withdrawTiers } from "./data";
 import { endStreak, packetDouble } from "./doubleGame";
 
 /** An entry of the local exchange catalogue. */
 export interface ExchangeCatalogueItem {
   ID: number;
-  /** 1 gold, 3 warheads, 5 phone credit, 7 goods card, 8 goods. */
+  /** 1 gold, 3 warheads, 4 score, 5 phone credit, 6 shopping card, 7 and above goods. */
   Type: number;
   ItemName: string;
   Num: number;
@@ -21,18 +22,29 @@ export interface ExchangeCatalogueItem {
   daily?: boolean;
 }
 
-export const exchangeCatalogue: ExchangeCatalogueItem[] = [
-  { ID: 1, Type: 1, ItemName: "1万金币", Num: 10000, NeedTicketNum: 10 },
-  { ID: 2, Type: 3, ItemName: "青铜弹头x5", Num: 5, NeedTicketNum: 20 },
-  { ID: 5, Type: 5, ItemName: "10元话费", Num: 1, NeedTicketNum: 120, daily: true },
-  { ID: 7, Type: 7, ItemName: "京东卡50元", Num: 1, NeedTicketNum: 600 },
-  { ID: 8, Type: 8, ItemName: "蓝牙耳机", Num: 1, NeedTicketNum: 2000, stock: 0 },
-];
+/** The goods catalogue the client ships ("config/exchange"), its values read as numbers. */
+function loadCatalogue(): ExchangeCatalogueItem[] {
+  const rows = JSON.parse(readFileSync(new URL("../assets/config/exchange.json", import.meta.url), "utf8")) as Array<
+    Record<string, string>
+  >;
+  return rows.map((r) => ({
+    ID: Number(r.ID),
+    Type: Number(r.Type),
+    ItemName: String(r.ItemName),
+    Num: Number(r.Num),
+    NeedTicketNum: Number(r.NeedTicketNum),
+    daily: Number(r.Type) === 5 ? true : undefined,
+  }));
+}
+
+export const exchangeCatalogue: ExchangeCatalogueItem[] = loadCatalogue();
+
+/** The item type that goes by "JingdongExchange" (a card sent with an SMS code). */
+export const CARD_TYPE = 6;
 
 /** The SMS code the local server accepts for a goods-card exchange. */
 export const LOCAL_SMS_CODE = "123456";
-/** Gold per yuan of red-packet money turned into gold. */
-export const GOLD_PER_YUAN = 10000;
+export { GOLD_PER_YUAN } from "./data";
 
 /** Red-packet state of one player that the player record does not keep. */
 export interface RedPacketState {
@@ -78,10 +90,8 @@ function vipLevel(p: PlayerRecord): number {
   return level;
 }
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
+const today = localDay;
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 function findItem(id: unknown): ExchangeCatalogueItem | undefined {
   const n = numberOf(id);
@@ -107,6 +117,7 @@ function redeem(p: PlayerRecord, rp: RedPacketState, item: ExchangeCatalogueItem
   if (item.daily) rp.dailyDone[item.ID] = today();
   if (item.Type === 1) p.Gold += item.Num;
   else if (item.Type === 3) p.Bullet += item.Num;
+  exchangeLedger(p).tickets.push({ ItemName: item.ItemName, TicketNum: item.NeedTicketNum, Num: item.Num, Time: nowSeconds() });
   return 0;
 }
 
@@ -114,7 +125,12 @@ function redeem(p: PlayerRecord, rp: RedPacketState, item: ExchangeCatalogueItem
  * The replies to one request of a logged-in player, in sending order, or
  * null when the request is none of these.
  */
-export function payflowReplies(state: PeerState, p: PlayerRecord, msg: Record<string, unknown>): Reply[] | null {
+export function payflowReplies(
+  state: PeerState,
+  p: PlayerRecord,
+  msg: Record<string, unknown>,
+  gameData: () => Reply = () => ({ resp: "GameData", Result: 0, Gold: p.Gold, Ticket: p.Ticket }),
+): Reply[] | null {
   const rp = redPacketState(state, p.userId);
   const req = msg.req;
   switch (req) {
@@ -152,30 +168,41 @@ export function payflowReplies(state: PeerState, p: PlayerRecord, msg: Record<st
     }
     case "PacketGetMoney": {
       const money = numberOf(msg.Money);
-      const tier = moneyInfo(p).GetArray.find((t) => t.Money === money);
-      if (!tier) return [{ resp: "PacketGetMoney", Result: 1 }];
-      if (p.Money < money) return [{ resp: "PacketGetMoney", Result: 2 }];
-      if (vipLevel(p) < tier.Vip) return [{ resp: "PacketGetMoney", Result: 3 }];
+      const tier = withdrawTiers.find((t) => t.Money === money);
+      if (!tier) return [{ resp: "PacketGetMoney", Result: 6 }];
+      if (vipLevel(p) < tier.Vip) return [{ resp: "PacketGetMoney", Result: 2 }];
+      if (p.Money < money) return [{ resp: "PacketGetMoney", Result: 5 }];
+      if ((withdrawStock.get(money) ?? 0) <= 0) return [{ resp: "PacketGetMoney", Result: 1 }];
+      if (claimsUsed(p, tier) >= tier.PlayerNum) return [{ resp: "PacketGetMoney", Result: tier.Vip === 0 ? 8 : 3 }];
+      const ledger = exchangeLedger(p);
+      const day = today();
+      const c = ledger.claims.get(money) ?? { day, today: 0, total: 0 };
+      ledger.claims.set(money, { day, today: (c.day === day ? c.today : 0) + 1, total: c.total + 1 });
+      withdrawStock.set(money, (withdrawStock.get(money) ?? 0) - 1);
+      ledger.uses.push({ type: 1, Money: money, Time: nowSeconds() });
       p.Money = round2(p.Money - money);
       state.save();
-      return [{ resp: "PacketGetMoney", Result: 0, Money: money }, moneyInfo(p)];
+      return [{ resp: "PacketGetMoney", Result: 0, Money: money }, moneyInfo(p), gameData()];
     }
     case "PacketExchange": {
       const money = numberOf(msg.Money);
       if (p.Money <= 0) return [{ resp: "PacketExchange", Result: 1 }];
-      const tiers = moneyInfo(p).ExchangeArray.map((t) => t.Money);
-      if (!(money > 0) || !tiers.includes(money)) return [{ resp: "PacketExchange", Result: 3 }];
+      const tier = conversionTiers.find((t) => t.Money === money);
+      if (!(money > 0) || !tier) return [{ resp: "PacketExchange", Result: 3 }];
       if (money > p.Money) return [{ resp: "PacketExchange", Result: 2 }];
       p.Money = round2(p.Money - money);
-      p.Gold += Math.round(money * GOLD_PER_YUAN);
+      p.Gold += tier.Gold;
+      exchangeLedger(p).uses.push({ type: 2, Money: money, Time: nowSeconds() });
       state.save();
-      return [{ resp: "PacketExchange", Result: 0, Gold: p.Gold }, moneyInfo(p)];
+      return [{ resp: "PacketExchange", Result: 0, Gold: p.Gold }, moneyInfo(p), gameData()];
     }
+    case "GetTicketExchageRecord":
+      return [{ resp: "GetTicketExchageRecord", Result: 0, Record: exchangeLedger(p).tickets.map((t) => ({ ...t })) }];
     case "TicketExchage": {
       const item = findItem(msg.ID);
-      if (!item || item.Type === 7) return [{ resp: "TicketExchage", Result: 1 }];
+      if (!item || item.Type === CARD_TYPE) return [{ resp: "TicketExchage", Result: 1 }];
       const needsContact = item.Type >= 5;
-      const needsAddress = item.Type >= 8;
+      const needsAddress = item.Type >= 7;
       if ((needsContact && !/^1\d{10}$/.test(str(msg.Phone))) || (needsAddress && (!str(msg.Name) || !str(msg.Address)))) {
         return [{ resp: "TicketExchage", Result: 2 }];
       }
@@ -185,8 +212,8 @@ export function payflowReplies(state: PeerState, p: PlayerRecord, msg: Record<st
     }
     case "JingdongExchange": {
       const item = findItem(msg.ID);
-      if (!item || item.Type !== 7) return [{ resp: "JingdongExchange", Result: 1 }];
-      if (!/^1\d{10}$/.test(str(msg.Phone)) || !str(msg.Name)) return [{ resp: "JingdongExchange", Result: 2 }];
+      if (!item || item.Type !== CARD_TYPE) return [{ resp: "JingdongExchange", Result: 1 }];
+      if (!/^1\d{10}$/.test(str(msg.Phone))) return [{ resp: "JingdongExchange", Result: 2 }];
       if (p.Ticket < item.NeedTicketNum) return [{ resp: "JingdongExchange", Result: 3 }];
       if (item.stock !== undefined && item.stock <= 0) return [{ resp: "JingdongExchange", Result: 4 }];
       if (str(msg.Code) !== LOCAL_SMS_CODE) return [{ resp: "JingdongExchange", Result: 5 }];

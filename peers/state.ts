@@ -45,6 +45,12 @@ export interface PlayerRecord {
   reliefTaken?: number;
   /** First-charge gifts bought (product ids). */
   firstPayBought?: number[];
+  /** The player's own notice ("SendNotice"). */
+  Notice?: string;
+  /** The seven-day sign-in's current day, from 1 (1 when unset). */
+  SignInDay?: number;
+  /** Local date of the last seven-day sign-in; the next day moves `SignInDay` on. */
+  sevenSignedOn?: string;
 }
 
 export interface OrderRecord {

@@ -53,6 +53,8 @@ export interface BuildSettings {
   host: string;
   /** Package path of the Android host activity class. */
   activityClass: string;
+  /** Class path of the channel account SDK's class in the Android host (the account switch of channel "1007"). */
+  accountClass: string;
   constants: BuildConstantValues;
   /** Socket scheme ("ws://" or "wss://") per server set. */
   socketScheme: Record<string, string>;
@@ -102,14 +104,15 @@ function asBool(text: string): boolean {
 }
 
 function fromFile(): BuildSettings {
-  const b = build as unknown as Omit<BuildSettings, "host" | "activityClass" | "secrets"> &
-    Partial<Pick<BuildSettings, "host" | "activityClass">> & { secrets: Record<string, string> };
+  const b = build as unknown as Omit<BuildSettings, "host" | "activityClass" | "accountClass" | "secrets"> &
+    Partial<Pick<BuildSettings, "host" | "activityClass" | "accountClass">> & { secrets: Record<string, string> };
   const servers: Record<string, ServerSet> = {};
   for (const [name, set] of Object.entries(b.servers)) servers[name] = { ...set };
   return {
     urlhost: b.urlhost,
     host: b.host ?? "web",
     activityClass: b.activityClass ?? "com/quendar/trvk/AppActivity",
+    accountClass: b.accountClass ?? "",
     constants: { ...b.constants },
     socketScheme: { ...b.socketScheme },
     servers,
@@ -147,6 +150,8 @@ export function applyEnvOverrides(s: BuildSettings, env: Env): BuildSettings {
   if (host) s.host = host;
   const activityClass = get("ACTIVITY_CLASS");
   if (activityClass) s.activityClass = activityClass;
+  const accountClass = get("ACCOUNT_CLASS");
+  if (accountClass) s.accountClass = accountClass;
   const c = s.constants as unknown as Record<string, unknown>;
   for (const name of Object.keys(c)) {
     const v = get(name);
@@ -197,6 +202,7 @@ export interface SettingsPatch {
   urlhost?: string;
   host?: string;
   activityClass?: string;
+  accountClass?: string;
   constants?: Partial<BuildConstantValues>;
   socketScheme?: Record<string, string>;
   servers?: Record<string, ServerSet>;
@@ -211,6 +217,7 @@ export function overrideSettings(patch: SettingsPatch): void {
   if (patch.urlhost !== undefined) settings.urlhost = patch.urlhost;
   if (patch.host !== undefined) settings.host = patch.host;
   if (patch.activityClass !== undefined) settings.activityClass = patch.activityClass;
+  if (patch.accountClass !== undefined) settings.accountClass = patch.accountClass;
   if (patch.constants) Object.assign(settings.constants, patch.constants);
   if (patch.socketScheme) Object.assign(settings.socketScheme, patch.socketScheme);
   if (patch.servers) {

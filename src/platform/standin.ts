@@ -12,7 +12,7 @@ import { qv } from "../boot/qv";
 import type { HostBridge, HostFileUtils, HostKind, ProtectedStorage } from "./bridge";
 import { deliverNativeCallback, type JsonValue } from "./callbacks";
 import { checkJniCall, JNI_STRING } from "./jni";
-import { activityClassPath, HOST_CLASSES } from "./hostClasses";
+import { accountClassPath, activityClassPath, HOST_CLASSES } from "./hostClasses";
 
 export interface HostCall {
   host: HostKind;
@@ -260,8 +260,8 @@ function androidTable(): Map<string, Map<string, AndroidMethod>> {
     getContactCallback: text((a) => a.contacts),
     SendSMS: { sig: sig(2) },
     getQLUserID: text((a) => a.qlUserId),
-    BaiduSwitchLogin: { sig: "()V" },
   });
+  add(accountClassPath(), { BaiduSwitchLogin: { sig: "()V" } });
   add(HOST_CLASSES.WECHAT, {
     wxLogin: { sig: "()V", run: (h) => h.later(() => h.fire("wxLoginCallback", h.answers.wxLoginResult)) },
     getCode: text((a) => a.wxCode),

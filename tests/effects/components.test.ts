@@ -17,6 +17,7 @@ import { HeapGold } from "../../src/modules/Game/effects/HeapGold";
 import { GameEffectUI } from "../../src/modules/Game/effects/GameEffectUI";
 import { GameGold } from "../../src/modules/Game/effects/GameGold";
 import { GameBomb } from "../../src/modules/Game/effects/GameBomb";
+import "../../src/modules/Game/skill/SkillEffect";
 import { advance, death, flush, installEffects, OTHER, OWN, type EffectRig } from "./support";
 
 let rig: EffectRig;
@@ -278,6 +279,10 @@ describe("the effect assets", () => {
     ["spine/plane/jiguang", "animation"],
     ["spine/plane/shandian", "animation"],
     ["spine/plane/daodanplane", "animation"],
+    ["spine/skill/SkillShanGuang", "jiguang"],
+    ["spine/skill/SkillShanGuang", "shandian"],
+    ["spine/skill/daodan", "daodan"],
+    ["spine/skill/daodanboom", "baozha"],
   ];
   it.each(played)("%s has %s", (path, name) => {
     const e = manifestEntry(path);
@@ -287,12 +292,12 @@ describe("the effect assets", () => {
 
   it("the clips, sounds, fonts and frames are there", () => {
     for (const c of ["effect01", "effect02", "effect03", "effect04", "sparkAnim", "rotateAni", "heapAni"]) expect(manifestEntry("anim/game/" + c)?.kind).toBe("animation-clip");
-    for (const s of ["game_gold", "game_gold_boom", "game_ack_bomb", "game_zhuanpan", "game_ack_big", "game_ack_lottery", "bosshujiabed", "warning", "bosswarn"]) expect(manifestEntry("sounds/" + s)?.kind).toBe("audio-clip");
+    for (const s of ["game_gold", "game_gold_boom", "game_ack_bomb", "game_zhuanpan", "game_ack_big", "game_ack_lottery", "bosshujiabed", "warning", "bosswarn", "jiguang", "shandian", "daodan", "kuangbaocom"]) expect(manifestEntry("sounds/" + s)?.kind).toBe("audio-clip");
     for (const f of ["font/paowenzi", "font/yinseshuzi"]) expect(manifestEntry(f)?.kind).toBe("bitmap-font");
   });
 
   it("every effect pool has a prefab whose every dependency loads", async () => {
-    for (const key of ["pool_bomb", "pool_gold", "pool_rot_gold", "pool_heap_gold", "pool_boss_boom", "pool_boss_drop", "pool_spark", "pool_particle_energy", "pool_random_plane", "pool_formation_begin", "pool_boss_comein", ...[0, 1, 2, 3, 4, 5, 6].map((i) => "pool_effect_ui" + i)] as const) {
+    for (const key of ["pool_bomb", "pool_gold", "pool_rot_gold", "pool_heap_gold", "pool_boss_boom", "pool_boss_drop", "pool_spark", "pool_particle_energy", "pool_random_plane", "pool_formation_begin", "pool_boss_comein", "pool_skill_shanguang", "pool_skill_daodan", ...[0, 1, 2, 3, 4, 5, 6].map((i) => "pool_effect_ui" + i)] as const) {
       expect(getPrefabDef(PoolDef[key]), key).not.toBeNull();
       const node = await take(key as never);
       expect(node, key).toBeInstanceOf(Node);

@@ -213,7 +213,7 @@ describe("a purchase against the local servers", () => {
     ex._exchangeData = { ID: 1, Type: 1, ItemName: "1万金币" };
     ex.sendExchange({ ID: 1 });
     ex.sendExchange({ ID: 99 });
-    ex.sendJingDongExchange({ ID: 7, Phone: "13800000000", Name: "王", Code: "000000" });
+    ex.sendJingDongExchange({ ID: 13, Phone: "13800000000", Name: "王", Code: "000000" });
     ex.sendPacketExchange(999);
     ex.SetIsNoTips(1);
     await waitFor("the exchange toasts", () => toasts.length >= 4);

@@ -104,7 +104,7 @@ describe("player info", () => {
   it("asks for the frame chooser, the binding, the shop and the signature editor; copy does nothing in the browser", async () => {
     const v = await open();
     for (const name of ["btn_changeHeadBg", "btn_bindphone", "btn_vip", "btncopy", "btnedit"]) press(find(v, name));
-    expect(rec.dialogs.slice(-4).map((d) => d.path)).toEqual([DialogID.dialog_changeHeadBg, DialogID.dialog_bindPhone, DialogID.dialog_recharge, "dialog_editSgin"]);
+    expect(rec.dialogs.slice(-4).map((d) => d.path)).toEqual([DialogID.dialog_changeHeadBg, DialogID.dialog_bindPhone, DialogID.dialog_recharge, DialogID.dialog_editSgin]);
     expect(rec.dialogs.at(-1)!.params).toEqual({ isSign: true });
     expect(rec.toasts).toEqual([]);
   });

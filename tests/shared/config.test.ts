@@ -66,11 +66,12 @@ describe("build constants and server roots", () => {
       urlhost: "formal",
       host: "android",
       activityClass: "org/example/Other",
+      accountClass: "org/example/Account",
       constants: { CHANNELID: "1004" },
       peers: { httpPort: 1 },
       secrets: { MAGSIGN: "0".repeat(32) },
     });
-    expect(settings).toMatchObject({ host: "android", activityClass: "org/example/Other" });
+    expect(settings).toMatchObject({ host: "android", activityClass: "org/example/Other", accountClass: "org/example/Account" });
     resetSettings();
     expect(JSON.stringify(settings)).toBe(before);
     expect(settings.secrets.MAGSIGN).toBe(salt);

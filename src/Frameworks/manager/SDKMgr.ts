@@ -8,7 +8,7 @@
  */
 import { qv } from "../../boot/qv";
 import { registerNativeCallback, type NativeCallback } from "../../platform/callbacks";
-import { activityClassPath, HOST_CLASSES } from "../../platform/hostClasses";
+import { accountClassPath, activityClassPath, HOST_CLASSES } from "../../platform/hostClasses";
 import { PlatformHelper } from "./PlatformHelper";
 import { LogMgr } from "./LogMgr";
 import { getBridge } from "../../platform/bridge";
@@ -37,6 +37,11 @@ class SDKManager {
   /** The host activity class; its package path is a build setting. */
   get ACTIVITY_API(): string {
     return activityClassPath();
+  }
+
+  /** The channel account SDK's class; its path is a build setting. */
+  get ACCOUNT_API(): string {
+    return accountClassPath();
   }
 
   /** Wrapper name to wrapper instance. */
@@ -69,6 +74,10 @@ class SDKManager {
 
   callActivityMethod(method: string, returnType: string, ...args: unknown[]): unknown {
     return this._callStaticMethod(this.ACTIVITY_API, method, returnType, ...args);
+  }
+
+  callAccountMethod(method: string, returnType: string, ...args: unknown[]): unknown {
+    return this._callStaticMethod(this.ACCOUNT_API, method, returnType, ...args);
   }
 
   callToolMethod(method: string, returnType: string, ...args: unknown[]): unknown {

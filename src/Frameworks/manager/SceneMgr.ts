@@ -17,7 +17,8 @@ export class SceneManager {
     const running = director.getScene();
     if (running && running.isValid && running.name === name) return;
     this.m_load_data = data;
-    this.currentScene = name;
+    // a scene the director refuses leaves the running one in place, and with it the name
+    if (director.hasScene(name)) this.currentScene = name;
     director.loadScene(name, (err) => {
       if (!err) LogMgr.log("onSceneLaunched " + name);
     });

@@ -34,6 +34,8 @@ import { BATTLE_TAG_PAIRS } from "./battleCollision";
 import { EffectLayer } from "./effects/EffectLayer";
 import "./fishPrefabs";
 import { UserLayer } from "./UserLayer";
+import { SkillEffect } from "./skill/SkillEffect";
+import "./skill/SkillArea";
 import { buildMultiGameUI } from "./MultiGameUI";
 import "./FishBullet";
 import "./UserPlane";
@@ -176,6 +178,7 @@ export function buildFishGameScene(scene: Scene): FishGameScene {
   const users = layer("UserLayer", gameLayer);
   users.addComponent(UserLayer);
   users.addComponent(GameCheck);
+  users.addComponent(SkillEffect);
   layer("EffectLayer", gameLayer).addComponent(EffectLayer).cameraNode = camera;
   const touchNode = layer("TouchNode", canvas, W, H);
   layer("HUD", canvas, W, H).addChild(buildMultiGameUI());

@@ -37,12 +37,19 @@ import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
 import { buildTaskLayer } from "./TaskLayer";
+import { numberOr } from "../../Frameworks/manager/GameNetMgr";
+import { Skill } from "./skill/Skill";
+import { addSummonTimers, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
 
 export const MULTI_GAME_UI_PREFAB = "prefabs/game/multi/MultiGameUI";
 export const RED_PACKET_GRADE = 100;
 /** The last level of the level table. */
 export const TOP_LEVEL = 199;
 export const LEVEL_BUBBLE_S = 1.5;
+/** The wild card's cool-down sound, not played in this room grade. */
+export const WILD_COOL_SOUND = "kuangbaocom";
+export const QUIET_COOL_GRADE = 4;
+const WILD_SKILL_ID = 2;
 export const MENU_STEP_S = 0.1;
 /** The clock shows the time within the day. */
 const DAY_S = 86400;
@@ -146,6 +153,8 @@ export class MultiGameUI extends Component {
     battle.listen(EV.MSG_LOAD_CONFIG_END, () => this.setUpBets());
     battle.listen(EV.MSG_GAME_BULLET_MULT_CHANGE, () => this.showBet());
     battle.listen(EV.MSG_GAME_CHANGE_LEVELLABEL, (d) => this.onLevelLabel(d));
+    battle.listen(EV.MSG_GAME_USE_SKILL, (d) => this.onUseSkill(d));
+    battle.listen(EV.MSG_GAME_SKILL_COOL_DOWN, (d) => this.onSkillCoolDown(d));
     const net = qv.gameNetMgr;
     if (net && typeof net.addHandler === "function") {
       net.addHandler(HUD_EVENTS.moneyChange, () => this.showMoney());
@@ -289,8 +298,13 @@ export class MultiGameUI extends Component {
         if (this.beilvNode) this.beilvNode.active = !this.beilvNode.active;
         this.showBeilvNode();
         break;
+      case "btn_jiguang":
+      case "btn_shandian":
+      case "btn_danshe":
+        this.onSummonTap(name);
+        break;
       default:
-        // btn_bullet, btn_rich: the click sound only; the skill buttons have their own handlers.
+        // btn_bullet, btn_rich: the click sound only; the card buttons have their own handlers.
         break;
     }
   }
@@ -359,6 +373,38 @@ export class MultiGameUI extends Component {
     qv.gameNetMgr?.dispatchEvent?.(HUD_EVENTS.hideGameGuide);
     qv.redPacketMgr?.reqGetMoneyInfo();
     DialogMgr.showDialog(DialogID.dialog_exchange);
+  }
+
+  // ---- summons
+
+  /** A summon button: the VIP gate, the button's timer, then the confirmation or the request at once. */
+  onSummonTap(name: string): void {
+    const row = summonButton(name);
+    if (!row) return;
+    const skill = this.leftSkillNode?.getChildByName(name)?.getComponent(Skill) ?? null;
+    const vip = numberOr(qv.vdMgr?.getVipLevelForMyPrize(), 0);
+    const step = summonStep(row, vip, skill ? skill.isUse() : true, battle.getSkillIsCheck(row.dantou), battle.getCurChoseMult());
+    if (step.kind === "toast") qv.hintBox?.show(step.text);
+    else if (step.kind === "confirm") DialogMgr.showDialog(DialogID.dialog_game_useBullet, step.params);
+    else battle.onReqSkill(step.dantou);
+  }
+
+  /** A successful summon: the cool-down of that kind's button. */
+  onUseSkill(d: { dantou?: unknown } | null | undefined): void {
+    const row = summonButtonOfKind(d?.dantou);
+    if (!row) return;
+    this.leftSkillNode?.getChildByName(row.button)?.getComponent(Skill)?.use(row.skillId);
+  }
+
+  /** The wild card's cool-down ends: its sound, except in the quiet room grade. */
+  onSkillCoolDown(d: { id?: unknown } | null | undefined): void {
+    if (d?.id !== WILD_SKILL_ID || Number(battle.getData("grade")) === QUIET_COOL_GRADE) return;
+    audioMgr.playSFX(WILD_COOL_SOUND);
+  }
+
+  /** Hands the settings' auto-wild value to the wild button's automatic release (nothing calls it: always off). */
+  onAutoWild(): void {
+    this.baojiButton?.getComponent(Skill)?.setAutoRelease((qv.audioMgr ?? audioMgr).autoWild);
   }
 
   // ---- guide steps
@@ -513,6 +559,7 @@ export function buildMultiGameUI(): Node {
   button("btn_jiguang", left, "激光", 0, 110, 90, 90, click, 22);
   button("btn_shandian", left, "闪电", 0, 0, 90, 90, click, 22);
   button("btn_danshe", left, "导弹", 0, -110, 90, 90, click, 22);
+  addSummonTimers(left);
   const right = child("rightNode", root, W / 2 - 60, 0, 100, 220);
   button("btn_suoding", right, "锁定", 0, 55, 90, 90, click, 22);
   const baoji = button("btn_baoji", right, "狂暴", 0, -55, 90, 90, click, 22);

@@ -52,6 +52,8 @@ export interface BattleServices {
   changeBulletMultIndex(step: number): void;
   getMinBulletMult(): number;
   initSkillChose(): void;
+  getSkillIsCheck(type: unknown): number;
+  getCurChoseMult(): number;
   onLeaveGame(): void;
   // seats, grants and syncs
   getAllUserInfo(): Record<number, SeatInfo | null>;
@@ -72,6 +74,7 @@ export interface BattleServices {
   onReqBullet(score: unknown): void;
   onKillEnemy(bulletid: unknown, enemyid: unknown): void;
   onReqDataSync(data: unknown): void;
+  onReqSkill(dantou: unknown): void;
   // battle data cache
   getData(key: string): unknown;
   // enemies
@@ -131,6 +134,8 @@ function live(): BattleServices {
     changeBulletMultIndex: (d) => G.changeBulletMultIndex(d),
     getMinBulletMult: () => G.getMinBulletMult(),
     initSkillChose: () => G.initSkillChose(),
+    getSkillIsCheck: (t) => G.getSkillIsCheck(t),
+    getCurChoseMult: () => G.getCurChoseMult(),
     onLeaveGame: () => G.onLeaveGame(),
     getAllUserInfo: () => FishMgr.getAllUserInfo(),
     getUserInfoBySeatId: (s) => FishMgr.getUserInfoBySeatId(s),
@@ -148,6 +153,7 @@ function live(): BattleServices {
     onReqBullet: (score) => FishMsg.onReqBullet(score),
     onKillEnemy: (b, e) => FishMsg.onKillEnemy(b, e),
     onReqDataSync: (d) => FishMsg.onReqDataSync(d),
+    onReqSkill: (d) => FishMsg.onReqSkill(d),
     getData: (k) => qv.gameMsg?.getData(k),
     enemyIdOf: enemyIdOnCollider,
     enemyPos: liveEnemyPos,

@@ -3,7 +3,7 @@
  * by the path (`DialogID.dialog_set`); the dialog manager turns the path back
  * into the key, which is the dialog's name and the name of its node pool.
  *
- * Enumerating `DialogID` (Object.keys, for...in) yields the 55 keys only, in
+ * Enumerating `DialogID` (Object.keys, for...in) yields the keys only, in
  * table order. The reverse lookup (path to key) is `dialogKeyOf(path)`; the
  * table also answers `DialogID[path]` at run time through non-enumerable
  * entries.
@@ -64,6 +64,13 @@ const DIALOG_TABLE = {
   dialog_game_lvUp: "prefabs/game/gamepanel/leveUp",
   dialog_game_rich: "prefabs/game/gamepanel/nodeRich",
   dialog_game_beiLv: "prefabs/game/gamepanel/chosebeilv",
+  dialog_bullet: "prefabs/hall/bullet",
+  dialog_bulletChild: "prefabs/hall/bulletchild",
+  dialog_bulletRecorde: "prefabs/hall/bulletrecode",
+  dialog_editSgin: "prefabs/hall/editsign",
+  dialog_rank_playerInfo: "prefabs/hall/playerinfo",
+  dialog_sevenSign: "prefabs/hall/sevenday",
+  dialog_forge: "prefabs/hall/forge",
   dialog_turntable: "prefabs/hall/turntable",
 } as const;
 
@@ -83,7 +90,7 @@ function buildTable(): DialogTable {
   return Object.freeze(table) as unknown as DialogTable;
 }
 
-/** Dialog key to prefab path (55 entries, in table order). */
+/** Dialog key to prefab path, in table order. */
 export const DialogID: DialogTable = buildTable();
 
 /** The dialog keys in table order. */

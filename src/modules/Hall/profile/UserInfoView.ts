@@ -219,7 +219,7 @@ export class UserInfoView extends HallDialog {
 
   onButtonClickEdit(): void {
     this.playClick();
-    qv.DialogMgr.showDialog((DialogID as Record<string, string>).dialog_editSgin ?? "dialog_editSgin", { isSign: true });
+    qv.DialogMgr.showDialog(DialogID.dialog_editSgin, { isSign: true });
   }
 
   /** `btn_bindphone`, `btn_vip` and `btncopy`, told apart by name. */
