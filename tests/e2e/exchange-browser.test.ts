@@ -69,8 +69,11 @@ describe.skipIf(!chromiumPath)("the exchange screens in the browser", () => {
     player.Ticket = 300000;
     await call("askGameData");
     await waitFor("the tickets", async () => (await call("balances")).Ticket === 300000);
+    // the chain's seven-day wheel comes first for a fresh guest; it goes with the other pop-ups
+    await waitFor("the seven-day wheel", () => call("isOpen", "dialog_7dayTurntable"));
     await page.waitForTimeout(500);
     await call("closeAllDialogs");
+    await waitFor("the wheel closed", async () => !(await call("isOpen", "dialog_7dayTurntable")));
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
 
     // The exchange button opens the withdrawal tab.

@@ -25,7 +25,7 @@ import { DialogState } from "../../src/Frameworks/manager/dialog/DialogState";
 import { DialogBase } from "../../src/Frameworks/manager/dialog/DialogBase";
 import { registerScenes } from "../../src/scenes/index";
 import { hallLogin, type HallClient } from "../peers/client";
-import { guestToHall } from "./guest";
+import { closeChainWheel, guestToHall } from "./guest";
 import { pointSettingsAt, runUntil, tapNode } from "./support";
 
 let peers: Peers;
@@ -78,6 +78,7 @@ async function confirmAlert(text: string): Promise<void> {
 describe("warheads, headless", () => {
   it("three warheads go to an online second player, both records list the gift, and a sale pays the list price", { timeout: 120000 }, async () => {
     await guestToHall(peers, registerScenes);
+    await closeChainWheel();
     for (const r of ["GetNickname", "GiveBullet", "SellBullet", "GetBulletGiveRecord"]) qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     const me = Number(qv.userMgr.userId);
     const receiver = await hallLogin(peers.urls, "warhead-receiver");
