@@ -18,6 +18,10 @@
  * shakes); then a burst: a gold "killbomb" sweeping the 80 enemies on screen
  * and a 300× own kill in the same second, then ten kills a second. Mean, p99
  * and worst frame, heap growth and pool misses after the warm-up.
+ *
+ * The heavy scene also runs with the HUD's own load (the once-a-second checks
+ * on the players' layer, the upgrade strip, both seat cards and the task
+ * strip updating), beside the same scene without it.
  */
 import { director } from "../src/engine/director";
 import { Node } from "../src/engine/node";
@@ -42,7 +46,8 @@ import { GAME_EVENTS as EV } from "../src/modules/Game/GameConstant";
 import { frameStats } from "./stats";
 import { qv } from "../src/boot/qv";
 import { RedPacketMgr } from "../src/Frameworks/manager/RedPacketMgr";
-import { FishGameMgr } from "../src/modules/Game/FishGameMgr";
+import { FishGameMgr, GAME_END, GAME_PLAYING, setGameState } from "../src/modules/Game/FishGameMgr";
+import { GameCheck } from "../src/modules/Game/GameCheck";
 import { GuiderMgr } from "../src/modules/Game/guide/GuiderMgr";
 import { buildRedPacketWidget } from "../src/modules/Game/redPacket/RedPacket";
 import { mountPlayers, playersFrame } from "./planes.bench";
@@ -313,14 +318,18 @@ interface HeavyFigures {
 }
 
 /** The heavy scene: enemies on their routes, both seats' bullets past the cap, the HUD and the syncs. */
-async function heavy(count: number, perSeat: number, frames: number): Promise<HeavyFigures> {
+async function heavy(count: number, perSeat: number, frames: number, hud = false): Promise<HeavyFigures> {
   const { all } = await stage();
-  const players = playersFrame(await mountPlayers(director.getScene()!.canvas, false), perSeat);
+  const hudFrame = hud ? hudLoad() : null;
+  const users = await mountPlayers(director.getScene()!.canvas, false);
+  const players = playersFrame(users, perSeat);
+  if (hud) users.node.addComponent(GameCheck);
   let nextId = 1;
   const frame = (f: number): void => {
     const live = PoolManager.getUsedPerfab("pool_fish").length;
     for (let i = live; i < count; i++) EventDispatcher.dispatch("msg_game_server_fish", makeRecord(all, nextId++));
     players(f);
+    hudFrame?.(f);
     director.tick(DT);
   };
   for (let f = 0; f < WARMUP; f++) {
@@ -354,11 +363,67 @@ async function heavy(count: number, perSeat: number, frames: number): Promise<He
     spawnsPerSecond: (taken() - takenBefore) / (frames * DT),
   };
   resetBattle();
+  if (hud) {
+    delete (qv as unknown as Record<string, unknown>).gameMsg;
+    FishGameMgr._roomBatteryCfg = [];
+    setGameState(GAME_END);
+  }
   collisionManager.reset();
   setBattleClock(null);
   FishMgr.clearData();
   resetEngine({ clearScenes: true });
   return out;
+}
+
+const HUD_ME = 10001;
+const HUD_OTHER = 10002;
+
+/**
+ * The HUD's own load on top of the heavy scene: the once-a-second checks on
+ * the players' layer, the upgrade strip counting an own grant's consumption,
+ * the task strip counting kills and the other seat's card following its
+ * balance, each every 0.5 s (a grant, a kill record and a balance in turn).
+ */
+function hudLoad(): (f: number) => void {
+  const data = new Map<string, unknown>([
+    ["grade", 1],
+    ["Gold", 1e9],
+    ["batterylevel", 10],
+    ["consumegold", 0],
+    ["playernum", 2],
+  ]);
+  (qv as unknown as Record<string, unknown>).gameMsg = {
+    getData: (k: string) => data.get(k),
+    setData: (k: string, v: unknown) => void data.set(k, v),
+    send: () => {},
+  };
+  FishGameMgr._roomBatteryCfg = [1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ b: 10 + 10 * i, n: 1e12 * i }));
+  FishGameMgr.m_bulletMult = [{ mult: 10, type: 0, roomid: 1 } as never];
+  FishGameMgr.m_bulletMultIndex = 0;
+  setGameState(GAME_PLAYING);
+  data.set("updatetask", { resp: "updatetask", userid: HUD_ME, taskid: 1, type: 1, task: { need_count: 1e9, reward_gold: 100 }, process: { count: 0 } });
+  const grant = { resp: "pushbullet", userid: HUD_ME, bulletid: 1, consume: 0 };
+  const kill = { resp: "kill_info", userid: HUD_ME, type1_count: 0 };
+  const balance = { Gold: 1e6, Ticket: 0, Bullet: 0 };
+  data.set("user_" + HUD_OTHER, balance);
+  let started = false;
+  return (f: number): void => {
+    if (!started) {
+      started = true;
+      EventDispatcher.dispatch(EV.MSG_GAME_UPDATE_TASK);
+    }
+    const step = f % 30;
+    if (step === 0) {
+      grant.consume += 10;
+      EventDispatcher.dispatch("pushbullet", grant);
+    } else if (step === 10) {
+      kill.type1_count++;
+      EventDispatcher.dispatch("kill_info", kill);
+    } else if (step === 20) {
+      balance.Gold -= 10;
+      EventDispatcher.dispatch(EV.MSG_GAME_UPDATE_GAME_DATA);
+    }
+  };
 }
 
 export async function run(): Promise<void> {
@@ -393,6 +458,13 @@ export async function run(): Promise<void> {
     console.log(`  bullets spawned ${hv.spawnsPerSecond.toFixed(0)} a second to keep the count (a seat fires about 5 a second)`);
     console.log(`  heap after minute 1 ${hv.heap1.toFixed(1)} MB, at the end ${hv.heapEnd.toFixed(1)} MB (growth ${(((hv.heapEnd - hv.heap1) / hv.heap1) * 100).toFixed(1)}%)`);
     console.log(`  twice the enemies and bullets, ${MINUTE} frames: mean ${f(hv2.mean)} ms against ${f(hv1.mean)} ms; ratio ${(hv2.mean / hv1.mean).toFixed(2)}x`);
+    console.log = () => {};
+    const hh = await heavy(150, 60, MINUTE * 2, true);
+    const hb = await heavy(150, 60, MINUTE * 2);
+    console.log = log;
+    console.log(
+      `heavy scene with the HUD's checks, upgrade strip, seat cards and task strip updating (a grant, a kill record and a balance every 0.5 s), ${MINUTE * 2} frames: mean ${f(hh.mean)} ms, p99 ${f(hh.p99)} ms; without them, same run: mean ${f(hb.mean)} ms, p99 ${f(hb.p99)} ms; ratio ${(hh.mean / hb.mean).toFixed(2)}x`,
+    );
     const e150 = await battle(150, true, { feed: steadyKills });
     const burst = await battle(80, true, { feed: burstKills, burst: true });
     for (const [label, e] of [

@@ -439,15 +439,33 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     p.game.setKillAll(true);
     await waitFor("enemies in flight", async () => (await call<unknown[]>("enemies()")).length >= 2);
 
-    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left.
+    // An own kill: explosion, floating amount, coins hopping, a heap at the bottom left. The plane is aimed by
+    // real drags on the touch area, below an enemy well inside the screen; its own bullets make the hit.
+    const aimFit = computeFit(VIEWPORT.width, VIEWPORT.height);
+    const centre = designToWindow(aimFit, aimFit.visibleWidth / 2, aimFit.visibleHeight / 2);
+    const aim = async (): Promise<void> => {
+      const me = (await call<{ seat: number; x: number }[]>("planes()")).find((q) => q.seat === 0);
+      // the lowest enemy of the middle of the screen: the plane's bullets meet it first, where a screenshot sees it
+      const foe = (await call<{ x: number; y: number }[]>("enemies()"))
+        .filter((e) => Math.abs(e.x) < 250 && e.y > -150 && e.y < 400)
+        .sort((a, b) => a.y - b.y)[0];
+      if (!me || !foe) return;
+      const dx = Math.max(-150, Math.min(150, foe.x - me.x)) * aimFit.scale;
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + dx, centre.y, { steps: 4 });
+      await page.mouse.up();
+    };
     let sawBomb = false;
     let sawGold = false;
     const start: Shown[] = [];
     const own = async () => (await fx<Shown[]>("live('pool_rot_gold')")).filter((c) => c.visible && c.owner === "own");
+    // the floating amount inside the picture, so the screenshot shows it
+    const inPicture = (c: Shown) => c.visible && Math.abs(c.x) < 300 && Math.abs(c.y) < 500;
     await waitFor("an own kill's effects", async () => {
-      if (!start.length) await fx("fire()");
+      if (!sawGold) await aim();
       sawBomb ||= (await fx<Shown[]>("live('pool_bomb')")).length > 0;
-      sawGold ||= (await fx<Shown[]>("live('pool_gold')")).length > 0;
+      sawGold ||= (await fx<Shown[]>("live('pool_gold')")).some(inPicture);
       if (!start.length) start.push(...(await own()));
       return start.length > 0 && sawBomb && sawGold && (await fx<Shown[]>("live('pool_heap_gold')")).length > 0;
     });
@@ -465,17 +483,19 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     const plane = p.game.spawnEnemy(1, 5000)!;
     await waitFor("the random plane shot down", () => fx<boolean>("fire(5000)"), 30000);
     const digits = String(plane.scoreGrade % 1000).padStart(3, "0");
-    await waitFor("the reels spinning", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 2);
+    // its own show (another random plane may fall to the plane's bullets meanwhile)
+    const reelsOf = `reels(${JSON.stringify(plane.enemyid)})`;
+    await waitFor("the reels spinning", async () => (await fx<{ phase: number } | null>(reelsOf))?.phase === 2);
     await page.waitForTimeout(1200);
     await shot("effects-reels-spinning.png");
     // the first two reels stand on their digits while the third still turns (or the three just stopped)
     await waitFor("two reels stopped", async () => {
-      const r = await fx<{ digits: string; phase: number } | null>("reels()");
+      const r = await fx<{ digits: string; phase: number } | null>(reelsOf);
       return !r || r.phase !== 2 || r.digits.slice(0, 2) === digits.slice(0, 2);
     }, 10000);
     await shot("effects-reels-stopping.png");
-    await waitFor("the reels stopped", async () => (await fx<{ phase: number } | null>("reels()"))?.phase === 3, 10000);
-    const reels = (await fx<{ digits: string }>("reels()"))!;
+    await waitFor("the reels stopped", async () => (await fx<{ phase: number } | null>(reelsOf))?.phase === 3, 10000);
+    const reels = (await fx<{ digits: string }>(reelsOf))!;
     expect(reels.digits).toBe(digits);
 
     // A second seat at the local server: its kills' coins fly to the top right.

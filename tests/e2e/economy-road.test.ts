@@ -4,8 +4,8 @@
  * player without gold who bought the limited gift claims a relief grant
  * through a small relief dialog standing in for the hall's, and with no grant
  * left the out-of-gold alert takes the player to the hall with the shop
- * queued. The upgrade strip, added to the battle's HUD node as the HUD prefab
- * carries it, lights past the first threshold and a touch raises the level.
+ * queued. The HUD's upgrade strip lights past the first threshold and a touch
+ * raises the level.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
@@ -28,7 +28,7 @@ import { Login } from "../../src/scenes/LoginScene";
 import { Alert } from "../../src/components/AlertMgr";
 import { makePicture } from "../../src/components/overlay";
 import { FishMsg } from "../../src/modules/Game/FishMsg";
-import { BatteryUpgradLayer, buildBatteryUpgradeStrip } from "../../src/modules/Game/BatteryUpgradLayer";
+import { BatteryUpgradLayer } from "../../src/modules/Game/BatteryUpgradLayer";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_PAUSE, GAME_PLAYING } from "../../src/modules/Game/GameConstant";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
@@ -102,9 +102,9 @@ describe("the economy roads, headless", () => {
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame") && FishGameMgr.isPlaying());
 
-    // The upgrade strip, as the HUD carries it: past the first threshold a touch on the lit strip raises the level.
-    const strip = buildBatteryUpgradeStrip();
-    director.getScene()!.canvas.getChildByName("HUD")!.addChild(strip);
+    // The HUD's upgrade strip: past the first threshold a touch on the lit strip raises the level.
+    const strip = director.getScene()!.canvas.getChildByName("HUD")!.getComponentInChildren(BatteryUpgradLayer)!.node;
+    expect(strip.name).toBe("paotaishengji");
     await runUntil("the strip shown", () => strip.active && !!strip.getComponent(BatteryUpgradLayer)!.nextRow);
     const layer = strip.getComponent(BatteryUpgradLayer)!;
     expect(layer.lbl_mult!.string).toBe("20");

@@ -4,10 +4,8 @@
  * login into the red-packet room and fires until the first-time box; the
  * guide's finger points at the red-packet widget; a tap through the hole
  * opens the box dialog with the finger on box 1; a tap on box 1 shows the
- * reward with its amount; "btn_normalGet" banks it. The battle HUD is stood in
- * for by the widget's own node on the battle canvas (the handle puts it where
- * the HUD carries it), so the banked money is read from the red-packet record.
- * Screenshots go to test-artifacts/.
+ * reward with its amount; "btn_normalGet" banks it and the HUD's money label
+ * shows the new total. Screenshots go to test-artifacts/.
  */
 import { describe, expect, it } from "vitest";
 import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
@@ -32,7 +30,7 @@ describe.skipIf(!chromiumPath)("the red-packet road in the browser", () => {
     await page.goto(b.servers.origin + "/", { waitUntil: "commit" });
     await waitFor("the login scene's answer to the server status", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/redPacketHandle.ts" });
-    await waitFor("the handle", () => page.evaluate(() => "mountWidget" in ((window as unknown as { __battle?: object }).__battle ?? {})));
+    await waitFor("the handle", () => page.evaluate(() => "hudWidget" in ((window as unknown as { __battle?: object }).__battle ?? {})));
     await clickAt("the agreement check box", () => call("where", "Canvas/nodeLogin/agreement/btn_check"));
     await waitFor("the stored agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
     await clickAt("the guest button", () => call("where", "Canvas/nodeLogin/btn_guest"));
@@ -41,7 +39,7 @@ describe.skipIf(!chromiumPath)("the red-packet road in the browser", () => {
     await waitFor("the battle scene", () => consoleLines.some((l) => l.includes("onSceneLaunched multigame")), 60000);
     await waitFor("the battle started", async () => (await call("gameState")) === 2);
     expect(await call("cache", "grade")).toBe(100);
-    expect(await call("mountWidget")).toBe(true);
+    await waitFor("the HUD's red-packet widget", () => call("hudWidget"));
     await waitFor("the box record", () => p.hall.frames.some((f) => f.req === "PacketBoxInfo"));
     await call("fire", true);
     await waitFor("guide step 1", () => call("isOpen", "dialog_gameGuide"), 60000);
@@ -86,11 +84,13 @@ describe.skipIf(!chromiumPath)("the red-packet road in the browser", () => {
 
     // "btn_normalGet" banks it; the hall's money push carries the new total.
     const before = await call("money");
+    expect(await call("hudMoney")).toBe(String(before) + "元");
     await clickAt("the bank button", () => call("inDialog", "dialog_redPacketReward", "btn_normalGet"));
     await waitFor("GetPacket", () => p.hall.frames.slice(from).some((f) => f.req === "GetPacket"));
     await waitFor("the money", async () => (await call("money")) > before);
     const userId = Number(await call("field", "userMgr", "userId"));
     expect(await call("money")).toBe(p.state.player(userId)!.Money);
+    await waitFor("the HUD's money label", async () => (await call("hudMoney")) === String(await call("money")) + "元");
     await waitFor("the reward closed", async () => !(await call("isOpen", "dialog_redPacketReward")));
     expect(await call("gameState")).toBe(2);
     await shot("redpacket-banked.png");

@@ -4,14 +4,13 @@
  * "kill_info", at the first-time box the guide's first step pauses the battle,
  * the widget opens the box dialog (guide step 2 on box 1), box 1 is opened as
  * the first-time box, the reward banks itself after 11 s and the hall's money
- * push shows it; a later box 1 is opened as box 1. The HUD prefab is stood in
- * for by a node "redPacket" on the battle scene's HUD layer.
+ * push shows it; a later box 1 is opened as box 1. The widget is the one the
+ * battle HUD carries on its node "redPacket".
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPeers, type Peers } from "../../peers/index";
 import { redPacketState } from "../../peers/payflow";
 import { director } from "../../src/engine/director";
-import { Node } from "../../src/engine/node";
 import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
@@ -28,7 +27,7 @@ import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { FishGameMgr, GAME_PAUSE, GAME_PLAYING } from "../../src/modules/Game/FishGameMgr";
 import { GUIDE_STEPS } from "../../src/modules/Game/guide/GuiderMgr";
 import { DialogGuide } from "../../src/modules/Game/guide/DialogGuide";
-import { buildRedPacketWidget } from "../../src/modules/Game/redPacket/RedPacket";
+import { RedPacket } from "../../src/modules/Game/redPacket/RedPacket";
 import { RedPacketDraw } from "../../src/modules/Game/redPacket/RedPacketDraw";
 import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
@@ -76,10 +75,9 @@ describe("the red-packet road, headless", () => {
     const userId = Number(qv.userMgr.userId);
     expect(peers.game.sessions()).toContainEqual(expect.objectContaining({ userId, grade: 100 }));
     await runUntil("the battle playing", () => FishGameMgr.isPlaying());
-    const host = new Node("redPacket");
-    host.setPosition(-280, 420);
-    director.getScene()!.canvas.getChildByName("HUD")!.addChild(host);
-    const widget = buildRedPacketWidget(host);
+    const widget = director.getScene()!.canvas.getChildByName("HUD")!.getComponentInChildren(RedPacket)!;
+    expect(widget.node.name).toBe("redPacket");
+    await runUntil("the widget shown", () => widget.node.activeInHierarchy);
     await runUntil("the box record", () => hallRequests(peers).includes("PacketBoxInfo") && qv.redPacketMgr.OpenArray.length === 4);
     expect(qv.redPacketMgr.HaveOpen).toBe(false);
     expect(widget.lbl_needNum!.string).toBe("30");

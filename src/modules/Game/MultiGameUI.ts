@@ -37,6 +37,9 @@ import { leaveBattle, type RewardTipParams } from "../Hall/rewardTipPanel";
 import { battleNow } from "./battleClock";
 import { battle, GAME_PAUSE, GAME_PLAYING, PLANE_EVENTS as EV } from "./planeServices";
 import { buildTaskLayer } from "./TaskLayer";
+import { buildUserInfoLayer } from "./UserInfoLayer";
+import { buildBatteryUpgradeStrip } from "./BatteryUpgradLayer";
+import { buildRedPacketWidget } from "./redPacket/RedPacket";
 import { numberOr } from "../../Frameworks/manager/GameNetMgr";
 import { Skill } from "./skill/Skill";
 import { addSummonTimers, summonButton, summonButtonOfKind, summonStep } from "./skill/summons";
@@ -567,10 +570,13 @@ export function buildMultiGameUI(): Node {
   // Anchors of the other widgets.
   child("chatNode", root, -W / 2 + 60, -H / 2 + 230, 100, 60);
   // The chat's button sits near this corner (the chat itself is added last, above the rest).
-  child("paotaishengji", root, W / 2 - 60, -H / 2 + 230, 100, 60);
+  // The weapon upgrade strip on the left edge, above the chat's button (it slides out leftwards).
+  const strip = buildBatteryUpgradeStrip();
+  strip.setPosition(-W / 2 + 170, -H / 2 + 370);
+  root.addChild(strip);
   buildTaskLayer(child("renwu", root, 0, H / 2 - 260, 400, 50));
-  child("redPacketNode", root, -W / 2 + 80, H / 2 - 330, 140, 140);
-  child("seatCards", root, 0, 0, W, H);
+  buildRedPacketWidget(child("redPacket", root, -W / 2 + 80, H / 2 - 330, 140, 140));
+  buildUserInfoLayer(child("seatCards", root, 0, 0, W, H));
 
   // Lower bar: bet stepping and list, auto-fire, the two sound-only buttons.
   const down = child("downNode", root, 0, -H / 2 + 60, W, 120);

@@ -19,8 +19,8 @@ export interface EffectsHandle {
   fire(typeid?: number): boolean;
   /** The nodes on the live list of a pool: positions in battle coordinates, shown or not, and a flying coin's owner ("own", "other"; "heap" for a heap's coin). */
   live(pool: string): { x: number; y: number; visible: boolean; owner: string }[];
-  /** The first random plane's reels: the digits on their centre line and the show's phase; null when none shows. */
-  reels(): { digits: string; phase: number } | null;
+  /** A random plane's reels (the show for that enemy id, else the first): the digits on their centre line and the show's phase; null when none shows. */
+  reels(enemyid?: unknown): { digits: string; phase: number } | null;
 }
 
 /** How far a point lies outside the screen less a margin (0 inside). */
@@ -52,8 +52,9 @@ const handle: EffectsHandle = {
       const owner = !coin ? "" : n.parent?.name === "PoolNode" ? "heap" : own ? "own" : "other";
       return { x: n.x, y: n.y, visible: n.visible, owner };
     }),
-  reels: () => {
-    const r = PoolManager.getUsedPerfab("pool_random_plane")[0]?.getComponent(GameRandomPlane);
+  reels: (enemyid) => {
+    const shows = PoolManager.getUsedPerfab("pool_random_plane").map((n) => n.getComponent(GameRandomPlane));
+    const r = enemyid === undefined ? shows[0] : shows.find((s) => s && String((s as unknown as { record: { enemyid?: unknown } | null }).record?.enemyid) === String(enemyid));
     return r ? { digits: [0, 1, 2].map((k) => r.readReel(k).centre).join(""), phase: r.showPhase } : null;
   },
 };

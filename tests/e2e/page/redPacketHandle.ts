@@ -1,10 +1,10 @@
 /**
  * The red-packet room's part of the browser tests' handle: loaded into the
  * running client's page by the test, it extends `window.__battle`
- * (page/hallHandle.ts) so that the tests put the red-packet widget on the
- * battle screen where the HUD will carry it, fire the own plane's granted
- * bullets the way the players' layer does, and learn where the widget, the
- * guide's finger and the dialogs' controls lie in the page.
+ * (page/hallHandle.ts) so that the tests find the HUD's red-packet widget,
+ * fire the own plane's granted bullets the way the players' layer does, and
+ * learn where the widget, the guide's finger and the dialogs' controls lie in
+ * the page and what the HUD's money label reads.
  */
 import "./hallHandle";
 import type { TestHandle } from "./hallHandle";
@@ -17,7 +17,7 @@ import { DialogID, type DialogKey } from "../../../src/Frameworks/manager/dialog
 import { FishGameMgr } from "../../../src/modules/Game/FishGameMgr";
 import { FishMgr } from "../../../src/modules/Game/FishMgr";
 import { FishMsg } from "../../../src/modules/Game/FishMsg";
-import { buildRedPacketWidget } from "../../../src/modules/Game/redPacket/RedPacket";
+import { MultiGameUI } from "../../../src/modules/Game/MultiGameUI";
 
 const pagePoint = (n: Node | null): { x: number; y: number } | null => {
   if (!n || !n.activeInHierarchy) return null;
@@ -34,15 +34,10 @@ let widget: Node | null = null;
 let firing: ReturnType<typeof setInterval> | null = null;
 
 const handle = {
-  /** The widget on a node "redPacket" of the battle's HUD layer, near its top-left corner. */
-  mountWidget(): boolean {
-    const canvas = director.getScene()?.canvas.getChildByName("HUD");
-    if (!canvas) return false;
-    widget = new Node("redPacket");
-    widget.setPosition(-280, 420);
-    canvas.addChild(widget);
-    buildRedPacketWidget(widget);
-    return true;
+  /** The HUD's red-packet widget, once the battle HUD is there and the widget showing. */
+  hudWidget(): boolean {
+    widget = director.getScene()?.canvas.getChildByName("HUD")?.getComponentInChildren(MultiGameUI)?.node.getChildByName("redPacket") ?? null;
+    return !!widget?.activeInHierarchy;
   },
   widgetAt: () => pagePoint(widget?.getChildByName("hongbao-huise") ?? null),
   /** Fires at the cadence of the own plane while the battle plays (no enemies needed: grants alone fill the boxes). */
@@ -62,6 +57,8 @@ const handle = {
   dialogScale: (key: string): number => dialogNode(key, "")?.scale ?? 0,
   dialogText: (key: string, path: string): string => dialogNode(key, path)?.getComponent(Label)?.string ?? "",
   money: (): number => qv.redPacketMgr.Money,
+  /** The money the HUD's top bar shows. */
+  hudMoney: (): string => director.getScene()?.canvas.getComponentInChildren(MultiGameUI)?.lotteriesLabel?.string ?? "",
   flowGold: (): number => qv.redPacketMgr.ComsumeGold,
   gameState: (): number => FishGameMgr.getGameState(),
 };

@@ -16,6 +16,14 @@ import { pooledRoot, setAmountFont, textNode } from "./prefabKit";
 
 export const GOLD_TIMING = { fadeIn: 0.01, hop: 0.8, hopHeight: 100, dip: 0.1, dipHeight: -50, rise: 1, riseBy: 300 } as const;
 
+/** The amount's look (it shows at two thirds of this size). */
+export const AMOUNT_LOOK = {
+  fontSize: 48,
+  color: { r: 255, g: 222, b: 80, a: 255 },
+  outline: { r: 60, g: 30, b: 0, a: 255 },
+  outlineWidth: 3,
+} as const;
+
 export class GameGold extends Component {
   goldLabel: Label | null = null;
 
@@ -50,9 +58,15 @@ export class GameGold extends Component {
 
 export function buildGameGold(): Node {
   const root = pooledRoot("GameGold", 200, 60);
-  const label = textNode("goldLabel", "", 36);
+  const label = textNode("goldLabel", "", AMOUNT_LOOK.fontSize);
+  const l = label.getComponent(Label)!;
+  // Golden with a dark rim, so the amount reads over the sky, the enemies and the planes alike.
+  l.color = AMOUNT_LOOK.color;
+  l.outlineColor = AMOUNT_LOOK.outline;
+  l.outlineWidth = AMOUNT_LOOK.outlineWidth;
+  l.bold = true;
   root.addChild(label);
-  root.addComponent(GameGold).goldLabel = label.getComponent(Label);
+  root.addComponent(GameGold).goldLabel = l;
   return root;
 }
 

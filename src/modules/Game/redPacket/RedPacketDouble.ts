@@ -389,15 +389,15 @@ function skeletonAt(name: string, parent: Node, path: string, x: number, y: numb
 }
 
 export function buildRedPacketDouble(root: Node): RedPacketDouble {
-  root.setContentSize(900, 620);
+  root.setContentSize(700, 620);
   let d: RedPacketDouble | null = null;
   const self = () => d!;
-  picture("bg", root, "bg_panel", 0, 0, 900, 620, { r: 90, g: 30, b: 30, a: 255 });
-  const top = node("top", root, 0, 250, 860, 80);
-  picture("icon_pool", top, "img_box3", -380, 0, 60, 60);
-  const jackpot = label("lbl_allJackpot", top, "0", 30, -260, 0, GOLD);
-  button("btn_box", top, "奖池", 200, 0, 110, 54, () => self().onButtonClickTips(), 24);
-  button("btn-hongbao-phb", top, "排行", 330, 0, 110, 54, () => self().onButtonClickRank(), 24);
+  picture("bg", root, "bg_panel", 0, 0, 700, 620, { r: 90, g: 30, b: 30, a: 255 });
+  const top = node("top", root, 0, 250, 660, 80);
+  picture("icon_pool", top, "img_box3", -290, 0, 60, 60);
+  const jackpot = label("lbl_allJackpot", top, "0", 30, -170, 0, GOLD);
+  button("btn_box", top, "奖池", 140, 0, 110, 54, () => self().onButtonClickTips(), 24);
+  button("btn-hongbao-phb", top, "排行", 265, 0, 110, 54, () => self().onButtonClickRank(), 24);
   const starBg = node("star_bg", root, 0, 170, 640, 60);
   const stars = node("layout_star", root, 0, 170, 640, 60);
   let star: Node | null = null;
@@ -416,10 +416,10 @@ export function buildRedPacketDouble(root: Node): RedPacketDouble {
   button("btn_box_2", yellow.node, "", 0, 0, 180, 160, () => self().onButtonClick("box_2"));
   const diamond = picture("diamond", root, "diamond", 0, 0, 48, 48, DIAMOND_TINT);
   diamond.active = false;
-  const hint = node("hint", root, 0, -170, 860, 40);
-  label("lbl_hint1", hint, DOUBLE_TEXTS.hint1 + "，" + DOUBLE_TEXTS.hint2, 22, -60, 0, WHITE);
-  picture("icon_diamond", hint, "diamond", 200, 0, 28, 28, { r: 120, g: 210, b: 255, a: 255 });
-  label("lbl_hint2", hint, DOUBLE_TEXTS.hint3, 22, 310, 0, WHITE);
+  const hint = node("hint", root, 0, -160, 660, 70);
+  label("lbl_hint1", hint, DOUBLE_TEXTS.hint1 + "，" + DOUBLE_TEXTS.hint2, 22, 0, 17, WHITE);
+  picture("icon_diamond", hint, "diamond", -80, -17, 28, 28, { r: 120, g: 210, b: 255, a: 255 });
+  label("lbl_hint2", hint, DOUBLE_TEXTS.hint3, 22, 28, -17, WHITE);
   const cur = node("cur", root, -200, -240, 400, 60);
   label("lbl_caption", cur, DOUBLE_TEXTS.current, 26, -80, 0, WHITE);
   const curLbl = label("lbl_curRedPacket", cur, "0", 34, 60, 0, GOLD);
