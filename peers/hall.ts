@@ -11,12 +11,10 @@ import { checkHallFrame, sameText, sha256, type SignVerdict } from "./sign";
 import {
   activityInfo,
   bagInfo,
-  gameActivityInfo,
   gameConfig,
   gameData,
   moneyInfo,
   packetCfg,
-  rankList,
 } from "./data";
 import { redact } from "./redact";
 import { headOf, nestedTooDeep, trimList } from "./bounds";
@@ -27,6 +25,7 @@ import { offerReplies } from "./offers";
 import { isWarheadRequest, warheadReplies } from "./warheads";
 import { settingsSignReplies } from "./settingsSign";
 import { dailyReplies } from "./dailyRewards";
+import { activityItems, cardInfo, noteHallLogin, rankBoards, ranksWheelsReplies, wheelData, wheelInfo } from "./ranksWheels";
 
 /** A frame the hall server received, as a test reads it. */
 export interface ReceivedFrame {
@@ -156,15 +155,17 @@ export function createHallPeer(opts: {
     p.lastHallDay = today;
     state.save();
     s.userId = p.userId;
+    noteHallLogin(state, p);
     log(`[hall] socket ${s.id}: Login ok, user ${p.userId}`);
     await send(s, { resp: "Login", Result: 0 });
-    await send(s, gameConfig(p));
+    await send(s, { ...gameConfig(p), GameActivity: wheelData(state, p).GameActivity });
     await send(s, packetCfg());
     await send(s, emailDataOf(state, p));
-    await send(s, rankList(headUrl()));
+    await send(s, rankBoards(headUrl()));
     await send(s, { resp: "MyNotice", Result: 0, Notice: p.Notice ?? "" });
-    await send(s, activityInfo(p));
-    await send(s, gameActivityInfo());
+    await send(s, { ...activityInfo(p), ...wheelInfo(state, p) });
+    await send(s, activityItems(state, p));
+    await send(s, cardInfo(state, p));
     const held = s.waiting;
     s.waiting = [];
     for (const w of held) {
@@ -176,6 +177,7 @@ export function createHallPeer(opts: {
   function gameDataOf(s: Session, p: PlayerRecord): Record<string, unknown> {
     return {
       ...gameData(p, { dayFirstLogin: s.dayFirstLogin, isNoTips: redPacketState(state, p.userId).IsNoTips }),
+      ...wheelData(state, p),
       ...state.gameDataOverlay(p.userId),
     };
   }
@@ -238,6 +240,11 @@ export function createHallPeer(opts: {
         const replies = payflowReplies(state, p, msg, () => gameDataOf(s, p));
         if (replies) {
           for (const r of replies) await answer(r);
+          return;
+        }
+        const drawn = ranksWheelsReplies(state, p, msg);
+        if (drawn) {
+          for (const [i, r] of drawn.entries()) await (i === 0 ? answer(r) : send(s, r));
           return;
         }
         const service = playerServiceReply(req, msg, p, state);

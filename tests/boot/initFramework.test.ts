@@ -63,10 +63,10 @@ describe("initFramework with the real members", () => {
     expect(getUserRecord()).toBe(registry.userMgr);
   });
 
-  it("registers exactly 132 empty pools: the 71 pool keys, then the 61 dialog keys", () => {
+  it("registers exactly 133 empty pools: the 71 pool keys, then the 62 dialog keys", () => {
     const names = Object.keys(PoolManager._pools_);
     expect(names).toEqual([...POOL_KEYS, ...DIALOG_KEYS]);
-    expect(names).toHaveLength(132);
+    expect(names).toHaveLength(133);
     for (const n of names) {
       expect(PoolManager._pools_[n].pool).toHaveLength(0);
       expect(PoolManager._pools_[n].used).toHaveLength(0);

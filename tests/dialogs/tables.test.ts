@@ -4,14 +4,14 @@ import { DialogAnimation, DialogState } from "../../src/Frameworks/manager/dialo
 import { DialogPrefabSettingsTable } from "../../src/Frameworks/manager/dialog/DialogSettings";
 
 describe("dialog table", () => {
-  it("enumerates exactly 61 keys, in table order, and no paths", () => {
+  it("enumerates exactly 62 keys, in table order, and no paths", () => {
     const keys = Object.keys(DialogID);
-    expect(keys).toHaveLength(61);
+    expect(keys).toHaveLength(62);
     expect(keys[0]).toBe("dialog_set");
     expect(keys[24]).toBe("dialog_onLineReward");
     expect(keys[37]).toBe("dialog_onlineReward");
     expect(keys[47]).toBe("dialog_gameGuide");
-    expect(keys.slice(48)).toEqual(["dialog_game_maxBattery", "dialog_game_buyAllBattery", "dialog_game_help", "dialog_game_lvUp", "dialog_game_rich", "dialog_game_beiLv", "dialog_bullet", "dialog_bulletChild", "dialog_bulletRecorde", "dialog_editSgin", "dialog_rank_playerInfo", "dialog_sevenSign", "dialog_forge"]);
+    expect(keys.slice(48)).toEqual(["dialog_game_maxBattery", "dialog_game_buyAllBattery", "dialog_game_help", "dialog_game_lvUp", "dialog_game_rich", "dialog_game_beiLv", "dialog_bullet", "dialog_bulletChild", "dialog_bulletRecorde", "dialog_editSgin", "dialog_rank_playerInfo", "dialog_sevenSign", "dialog_forge", "dialog_turntable"]);
     expect(keys.every((k) => k.startsWith("dialog_"))).toBe(true);
     const forIn: string[] = [];
     for (const k in DialogID) forIn.push(k);
@@ -24,7 +24,7 @@ describe("dialog table", () => {
     expect(dialogKeyOf("prefabs/hall/shop")).toBe("dialog_recharge");
     expect((DialogID as unknown as Record<string, string>)["prefabs/hall/shop"]).toBe("dialog_recharge");
     const paths = Object.values(DialogID);
-    expect(new Set(paths).size).toBe(61);
+    expect(new Set(paths).size).toBe(62);
     for (const k of DIALOG_KEYS) expect(dialogKeyOf(DialogID[k])).toBe(k);
   });
 

@@ -120,6 +120,11 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     const userId = Number(await field("userMgr", "userId"));
     peers!.state.player(userId)!.MyPrice = 498;
     await waitFor("the chain started", async () => ((await field("hallMsg", "_showPopPanel")) as number[]).length > 0);
+    // The pop-ups before the form (the wheel, the sign-in) are closed: each close goes on with the chain.
+    if (((await field("hallMsg", "_showPopPanel")) as number[]).includes(1)) {
+      await click("dialog_7dayTurntable", "img_bg/btn_back");
+      await waitFor("the wheel closed", async () => (await dialogPoint("dialog_7dayTurntable", "")) === null);
+    }
     // The chain opens the day's sign-in first (when GameData came in time): its back button goes on with the chain to the form.
     if (((await field("hallMsg", "_showPopPanel")) as number[]).includes(2)) {
       await waitFor("the day's sign-in", async () => (await dialogPoint("dialog_sign", "img_bg/btn_back")) !== null);

@@ -197,6 +197,12 @@ describe.skipIf(!chromiumPath)("the road to the hall in the browser", () => {
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
     // A guest without a real name gets the real-name form from the hall's pop-up chain: its back button closes it.
     await waitFor("the pop-up chain", async () => ((await call("field", "hallMsg", "_showPopPanel")) as number[]).length > 0);
+    // The seven-day wheel comes first for a fresh guest: its back button closes it and the chain goes on.
+    if (((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(1)) {
+      await waitFor("the wheel", async () => (await call("where", "Canvas/7dayTurntable/img_bg/btn_back")) !== null);
+      await click("Canvas/7dayTurntable/img_bg/btn_back");
+      await waitFor("the wheel closed", async () => (await call("node", "Canvas/7dayTurntable")) === null);
+    }
     // On the day's first login the chain opens the sign-in first; its back button goes on to the real-name form.
     const closeSignIn = async () => {
       await waitFor("the day's sign-in", async () => (await call("where", "Canvas/sign/img_bg/btn_back")) !== null);

@@ -128,6 +128,11 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
 
     // Sign-in from the chain (after the real-name form when GameData came after the chain's start).
     await waitFor("the pop-up chain", async () => (await marks()).length > 0);
+    // the seven-day wheel comes first for a fresh guest; its close goes on with the chain
+    if ((await marks()).includes(1)) {
+      await clickIn("dialog_7dayTurntable", "img_bg/btn_back");
+      await waitFor("the wheel closed", async () => !(await opened("dialog_7dayTurntable")));
+    }
     if (!(await marks()).includes(2)) {
       await clickIn("dialog_realName", "btn_back");
     }

@@ -72,6 +72,12 @@ describe("the daily rewards, headless", () => {
 
     // The chain opens the sign-in (after the real-name form when GameData came after the chain's start); today's item is the first.
     await runUntil("the pop-up chain", () => qv.hallMsg._showPopPanel.length > 0);
+    // the seven-day wheel comes first for a fresh guest; its close goes on with the chain
+    if (qv.hallMsg._showPopPanel.includes(1)) {
+      await runUntil("the seven-day wheel", () => opened(DialogID.dialog_7dayTurntable) && !director.getScene()!.getChildByName("loading"));
+      tapNode(DialogMgr.getDialog(DialogID.dialog_7dayTurntable)!.getChildByPath("img_bg/btn_back")!);
+      await runUntil("the wheel closed", () => !opened(DialogID.dialog_7dayTurntable));
+    }
     if (!qv.hallMsg._showPopPanel.includes(2)) {
       await runUntil("the real-name form", () => opened(DialogID.dialog_realName));
       tapNode(DialogMgr.getDialog(DialogID.dialog_realName)!.getChildByName("btn_back")!);

@@ -69,13 +69,18 @@ describe.skipIf(!chromiumPath)("the exchange screens in the browser", () => {
     player.Ticket = 300000;
     await call("askGameData");
     await waitFor("the tickets", async () => (await call("balances")).Ticket === 300000);
-    // the chain's first pop-up (the day's sign-in, or the real-name form when GameData came late) is open before all close
+    // the chain's pop-ups (the seven-day wheel, the day's sign-in, the real-name form) are closed as they come
     await waitFor("the pop-up chain", async () => ((await call("field", "hallMsg", "_showPopPanel")) as number[]).length > 0);
-    const first = ((await call("field", "hallMsg", "_showPopPanel")) as number[]).includes(2) ? "Canvas/sign" : "Canvas/realName";
-    await waitFor("the chain's pop-up", async () => (await call("node", first)) !== null);
-    await page.waitForTimeout(500);
-    await call("closeAllDialogs");
-    await waitFor("the chain's pop-ups closed", async () => !(await call("isOpen", "dialog_sign")) && !(await call("isOpen", "dialog_realName")));
+    await waitFor("the seven-day wheel", () => call("isOpen", "dialog_7dayTurntable"));
+    const chainOpen = async () =>
+      (await call("isOpen", "dialog_7dayTurntable")) || (await call("isOpen", "dialog_sign")) || (await call("isOpen", "dialog_realName"));
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(500);
+      await call("closeAllDialogs");
+      await page.waitForTimeout(700);
+      if (!(await chainOpen())) break;
+    }
+    await waitFor("the chain's pop-ups closed", async () => !(await chainOpen()));
     await waitFor("the veil gone", async () => (await call("where", "loading")) === null);
 
     // The exchange button opens the withdrawal tab.

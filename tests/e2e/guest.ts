@@ -15,6 +15,8 @@ import { resetConfig } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { Login } from "../../src/scenes/LoginScene";
+import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
+import { POP_MARK } from "../../src/Frameworks/manager/HallMsg";
 import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
 
 export const sceneIs = (name: string): boolean => director.getSceneName() === name && !!director.getScene()?.isValid;
@@ -56,4 +58,17 @@ export async function guestTo(peers: Peers, registerScenes: () => void, scene: s
 /** Boots, ticks the agreement, taps the guest button and waits for the hall. */
 export async function guestToHall(peers: Peers, registerScenes: () => void): Promise<void> {
   await guestTo(peers, registerScenes, "hall");
+}
+
+/**
+ * The hall's pop-up chain opens the seven-day wheel first for a fresh guest:
+ * once the arrival veil is gone, its back button closes it (the chain goes on).
+ */
+export async function closeChainWheel(): Promise<void> {
+  await runUntil("the pop-up chain", () => qv.hallMsg._showPopPanel.length > 0);
+  if (!qv.hallMsg._showPopPanel.includes(POP_MARK.LUCKY_WHEEL)) return;
+  const wheel = () => qv.DialogMgr.getDialog(DialogID.dialog_7dayTurntable);
+  await runUntil("the seven-day wheel", () => !!wheel() && !director.getScene()!.getChildByName("loading"));
+  tapNode(wheel()!.getChildByPath("img_bg/btn_back")!);
+  await runUntil("the wheel closed", () => !wheel());
 }

@@ -120,6 +120,12 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
     const userId = Number(await call("field", "userMgr", "userId"));
     const player = p.state.player(userId)!;
 
+    // The seven-day wheel the chain opened first is closed by its back button; its draw is then taken.
+    await waitFor("the wheel", () => opened("dialog_7dayTurntable"));
+    await clickIn("dialog_7dayTurntable", "img_bg/btn_back");
+    await waitFor("the wheel closed", async () => !(await opened("dialog_7dayTurntable")));
+    p.state.setGameDataOverlay(userId, { CanLuckyDraw: false });
+
     // Short of gold: the chain opens relief; the grant shows the reward pop-up.
     player.Gold = 500;
     await call("gameDataThenChain");
@@ -154,6 +160,12 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
     await waitFor("doubling closed", async () => !(await opened("dialog_goldDoubleSend")));
     await clickIn("dialog_recharge", "img_bg/btn_ok");
     await waitFor("the shop closed", async () => !(await opened("dialog_recharge")));
+    // The shop's close goes on with the chain: a real-name form it still had to show is closed by its back button.
+    await page.waitForTimeout(700);
+    if (await opened("dialog_realName")) {
+      await clickIn("dialog_realName", "btn_back");
+      await waitFor("the real-name form closed", async () => !(await opened("dialog_realName")));
+    }
 
     // First charge: a gift through the pay chooser, the reward panel, closed.
     await click("Canvas/topNode/top/btn_chouchong");

@@ -80,6 +80,12 @@ describe("mail and profile, headless", () => {
     // The chain opens the day's sign-in first; its close goes on to the real-name form.
     await runUntil("the mailbox", () => qv.EmailMgr.Email.length === 8);
     await runUntil("the chain started", () => qv.hallMsg._showPopPanel.length > 0);
+    // the seven-day wheel comes first for a fresh guest: its own close goes on with the chain
+    if (qv.hallMsg._showPopPanel.includes(1)) {
+      await runUntil("the seven-day wheel", () => dialog("dialog_7dayTurntable") !== null);
+      tapNode(at("dialog_7dayTurntable", "img_bg/btn_back"));
+      await runUntil("the wheel closed", () => dialog("dialog_7dayTurntable") === null);
+    }
     const signFirst = qv.hallMsg._showPopPanel.includes(2);
     if (signFirst) {
       await runUntil("the sign-in", () => dialog("dialog_sign") !== null);

@@ -107,6 +107,7 @@ export async function dismissChainPopUps(): Promise<void> {
   const hallMsg = qv.hallMsg;
   await runUntil("the pop-up chain", () => hallMsg._showPopPanel.length > 0);
   const due = [
+    [1, DialogID.dialog_7dayTurntable],
     [2, DialogID.dialog_sign],
     [3, DialogID.dialog_realName],
   ] as const;
@@ -114,6 +115,33 @@ export async function dismissChainPopUps(): Promise<void> {
     if (!hallMsg._showPopPanel.includes(mark)) continue;
     await runUntil("the pop-up " + path, () => DialogMgr.getDialog(path) !== null);
     DialogMgr.closeDialog(path);
+    await runUntil("the pop-up closed " + path, () => DialogMgr.getDialog(path) === null);
+  }
+}
+
+/**
+ * Closes, by their back buttons, the pop-ups the hall's chain opens one after
+ * another (the seven-day wheel, the day's sign-in, the real-name form, in
+ * whatever order the replies let it), each close going on with the chain,
+ * until none has come for a second.
+ */
+export async function closeChainPopUps(): Promise<void> {
+  const backs = [
+    [DialogID.dialog_7dayTurntable, "img_bg/btn_back"],
+    [DialogID.dialog_sign, "img_bg/btn_back"],
+    [DialogID.dialog_realName, "btn_back"],
+  ] as const;
+  const openOne = () => backs.find(([path]) => DialogMgr.getDialog(path) !== null) ?? null;
+  for (;;) {
+    const quietUntil = Date.now() + 1000;
+    await runUntil("a pop-up of the chain, or a quiet second", () => openOne() !== null || Date.now() > quietUntil);
+    const open = openOne();
+    if (!open) return;
+    const [path, back] = open;
+    await runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading"));
+    const button = DialogMgr.getDialog(path)?.getChildByPath(back);
+    if (button) tapNode(button);
+    else DialogMgr.closeDialog(path);
     await runUntil("the pop-up closed " + path, () => DialogMgr.getDialog(path) === null);
   }
 }

@@ -16,20 +16,13 @@ import { GoldDoubleSendView } from "../../src/modules/Hall/offers/GoldDoubleSend
 import { discountView, boughtPacks, chooseDiscountProducts } from "../../src/modules/Hall/offers/discountView";
 import { savingPotView, smashQuestion, potProgress } from "../../src/modules/Hall/offers/savingPotView";
 import { textOf } from "../../src/modules/Hall/offers/parts";
-import { flush, freshRegistry, rec, reply, reqs } from "./support";
+import { flush, freshRegistry, rec, reply, reqs, showDialogsForReal } from "./support";
 
 let shown: string[] = [];
 
 beforeEach(() => {
   freshRegistry();
-  vi.mocked(qv.DialogMgr.showDialog).mockRestore();
-  shown = [];
-  const real = DialogMgr.showDialog.bind(DialogMgr);
-  vi.spyOn(qv.DialogMgr, "showDialog").mockImplementation((path: string, params?: unknown) => {
-    shown.push(path);
-    rec.dialogs.push({ path, params });
-    real(path, params as never);
-  });
+  shown = showDialogsForReal();
   vi.spyOn(qv.loading, "show").mockImplementation(() => {});
   vi.spyOn(qv.loading, "hide").mockImplementation(() => {});
   vi.spyOn(qv.redPacketMgr, "reqGetMoneyInfo").mockImplementation(() => rec.sent.push({ req: "GetMoneyInfo" }));

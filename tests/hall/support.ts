@@ -159,3 +159,19 @@ export async function openedAs<T>(path: string, cls: abstract new (...a: any[]) 
   if (!c) throw new Error("dialog " + path + " did not open");
   return c;
 }
+
+/**
+ * Lets `showDialog` open dialogs for real again while still recording each
+ * call in `rec.dialogs`; answers the list of paths shown, in order.
+ */
+export function showDialogsForReal(): string[] {
+  const shown: string[] = [];
+  (qv.DialogMgr.showDialog as unknown as { mockRestore?: () => void }).mockRestore?.();
+  const real = qv.DialogMgr.showDialog.bind(qv.DialogMgr);
+  vi.spyOn(qv.DialogMgr, "showDialog").mockImplementation((path: string, params?: unknown) => {
+    shown.push(path);
+    rec.dialogs.push({ path, params });
+    real(path, params as never);
+  });
+  return shown;
+}

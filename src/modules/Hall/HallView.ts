@@ -36,6 +36,7 @@ import { getCurLevel } from "../Game/FishGameMgr";
 import { HeadBgUtil } from "./HeadBgUtil";
 import { playClick } from "./kit/HallDialog";
 import { phoneBound, setHeadImage, taggedOfDevice } from "./kit/fills";
+import { weekCardDraws, WEEK_CARD_MODE } from "./wheels/turntableView";
 
 /** The second "GameData" follows the first after this delay. */
 export const GAMEDATA_AGAIN_MS = 2000;
@@ -365,6 +366,16 @@ export class HallView extends Component {
   isHaveNewActivity(): void {
     const on = qv.activityMgr.isHaveActivityOrAward() || this.isEveryDayNewActivity();
     setActive(this.nodeActivity?.getChildByName("redPoint"), on);
+  }
+
+  /**
+   * The week-card wheel: opened in its week-card mode while draws are left and
+   * it is not open yet; an open one re-reads its count instead.
+   */
+  setTurntableShow(): void {
+    const open = qv.DialogMgr?.getDialog(DialogID.dialog_turntable) ?? null;
+    if (weekCardDraws() > 0 && !open) this.open("dialog_turntable", { flag: WEEK_CARD_MODE });
+    else guarded("HallView", "turn count", () => qv.gameNetMgr.dispatchEvent(EV.ID_TURNCOUNTCHANGE_C2C));
   }
 
   setRichPlanShow(info: unknown): void {

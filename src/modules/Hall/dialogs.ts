@@ -27,3 +27,7 @@ import "./daily/signView";
 import "./daily/VipView";
 import "./daily/fortuneCatView";
 import "./daily/taskView";
+import "./rank/RankView";
+import "./wheels/7dayTurntableView";
+import "./wheels/turntableView";
+import "./activity/ActivityView";

@@ -71,6 +71,7 @@ const DIALOG_TABLE = {
   dialog_rank_playerInfo: "prefabs/hall/playerinfo",
   dialog_sevenSign: "prefabs/hall/sevenday",
   dialog_forge: "prefabs/hall/forge",
+  dialog_turntable: "prefabs/hall/turntable",
 } as const;
 
 export type DialogTable = typeof DIALOG_TABLE;
