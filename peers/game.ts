@@ -23,7 +23,7 @@ import { startRoomChat, type RoomChat } from "./roomChat";
 import { flowGoldGrant, redPacketGameReply } from "./redPacketGame";
 import { payoutOf } from "./gamePayouts";
 import { createGameCards } from "./gameCards";
-import { dantouOf, summon } from "./gameSummons";
+import { dantouOf, summon, sweepAfterSkill } from "./gameSummons";
 
 export interface GameFrame {
   socketId: number;
@@ -368,6 +368,8 @@ export function createGamePeer(opts: {
     const paid = { errcode: 0, ...balances(p), earngold: pay.earngold, earnlottery: pay.earnlottery, lotteries: 0, dantou };
     const kill = pay.resp === "killbomb" ? { resp: "killbomb", ...paid, type: pay.type } : { resp: "killenemy", ...paid, enemyid: out.killed.enemyid };
     roomSend(s.room, kill);
+    // a skill plane's kill sweeps the cheap enemies on the client: they are gone here too
+    if (dantou > 0) sweepAfterSkill(s.room.enemies);
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { guestLogin, HallClient, usePeers } from "./client";
+import { sweptBySkill } from "../../peers/gameSummons";
 
 const env = usePeers({ gameSeed: 7, gameClock: () => 1_700_000_000_000, enemyDensity: 0 });
 afterEach(() => {
@@ -92,7 +93,7 @@ describe("game server: skill planes", () => {
     [3000, 1],
     [3001, 2],
     [3002, 3],
-  ])("a kill of type %i carries dantou %i and pays the plane", async (typeid, dantou) => {
+  ])("a kill of type %i carries dantou %i, pays the plane and takes the cheap enemies away", async (typeid, dantou) => {
     env.peers.game.setKillAll(true);
     const grade = [1, 2, 4][dantou - 1];
     const { game, enemies } = await seated("skill-plane-" + typeid, grade);
@@ -102,7 +103,10 @@ describe("game server: skill planes", () => {
     send(game, { req: "killchance", bulletid: grant.bulletid, enemyid: plane.enemyid });
     const [kill] = await game.waitFor("killenemy");
     expect(kill).toMatchObject({ enemyid: plane.enemyid, dantou, earngold: 10 * plane.scoreGrade });
-    expect(env.peers.game.enemies(grade)).toHaveLength(enemies.length);
+    // the client sweeps those of multiplier 10 or less (not the random plane): they are gone on the server too
+    const kept = enemies.filter((e) => !sweptBySkill(e)).map((e) => e.enemyid);
+    expect(enemies.length).toBeGreaterThan(kept.length);
+    expect(env.peers.game.enemies(grade).map((e) => e.enemyid)).toEqual(kept);
   });
 
   it("an ordinary kill carries dantou 0", async () => {
