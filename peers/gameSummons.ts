@@ -29,7 +29,7 @@ export function dantouOf(typeid: number): number {
 }
 
 /** Whether the sweep after a skill takes this enemy. */
-export function sweptBySkill(e: EnemyRecord): boolean {
+export function sweptBySkill(e: Pick<EnemyRecord, "scoreGrade" | "typeid">): boolean {
   return e.scoreGrade <= SWEEP_MAX_MULT && e.typeid !== RANDOM_PLANE;
 }
 
