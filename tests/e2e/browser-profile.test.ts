@@ -7,72 +7,33 @@
  * for the prop detail; the frame chooser, a frame put on; a phone bound with
  * the stand-in code. Screenshots go to test-artifacts/.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
-import { startPageServers, type PageServers } from "./pageServers";
 import { STANDIN_SMS_CODE } from "../../peers/hallServices";
-import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
-import { computeFit, designToWindow } from "../../src/engine/render/fit";
-import { director } from "../../src/engine/director";
+import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
 import { view } from "../../src/engine/platform";
-import { resetEngine } from "../../src/engine/testing";
-import { buildLoginScene } from "../../src/scenes/index";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import type { ProfileHandle } from "./page/profileHandle";
 import { drawn, waitFor } from "./support";
+import { loginScenePoint, useBrowserPage } from "./browserPage";
 
-const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Profile browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
 
-function loginPoint(path: string): { x: number; y: number } {
-  const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
-  resetEngine({ clearScenes: true });
-  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
-  director.registerScene("layout", (s) => void buildLoginScene(s));
-  let world = { x: 0, y: 0 };
-  director.loadScene("layout", (_e, scene) => {
-    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
-  });
-  director.reset();
-  return designToWindow(fit, world.x, world.y);
-}
 
 describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
+  const b = useBrowserPage<ProfileHandle>(chromiumPath!, VIEWPORT, {});
+  const { consoleLines, pageErrors, shot } = b;
   let peers: Peers | null = null;
-  let servers: PageServers | null = null;
-  let browser: Browser | null = null;
   let page: Page;
   let origin = "";
-  const consoleLines: string[] = [];
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    servers = await startPageServers(repoRoot);
-    peers = servers.peers;
-    origin = servers.origin;
-    browser = await launchChromium(chromiumPath!);
-    page = await browser.newPage({ viewport: VIEWPORT });
-    page.on("console", (m) => consoleLines.push(m.text()));
-    page.on("pageerror", (e) => pageErrors.push(String(e)));
-    mkdirSync(artifacts, { recursive: true });
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await servers?.stop();
-  }, 60000);
-
-  const shot = async (name: string) => {
-    await drawn(page);
-    writeFileSync(resolve(artifacts, name), await page.screenshot());
-  };
+  beforeAll(() => {
+    page = b.page;
+    peers = b.servers.peers;
+    origin = b.servers.origin;
+  });
 
   /** Calls the page's profile handle (page/profileHandle.ts). */
   function call<K extends keyof ProfileHandle>(name: K, ...args: Parameters<ProfileHandle[K]>): Promise<ReturnType<ProfileHandle[K]>> {
@@ -108,8 +69,8 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     await page.goto(origin + "/", { waitUntil: "commit" });
     await waitFor("the server status", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
     await drawn(page);
-    const check = loginPoint("nodeLogin/agreement/btn_check");
-    const guest = loginPoint("nodeLogin/btn_guest");
+    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
+    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
     await page.mouse.click(check.x, check.y);
     await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
     await page.mouse.click(guest.x, guest.y);

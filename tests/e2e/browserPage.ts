@@ -13,6 +13,11 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../browser/support/chromium";
 import type { StartPeersOptions } from "../../peers/index";
 import { drawn, waitFor } from "./support";
+import { computeFit, designToWindow } from "../../src/engine/render/fit";
+import { director } from "../../src/engine/director";
+import { view } from "../../src/engine/platform";
+import { resetEngine } from "../../src/engine/testing";
+import { buildLoginScene } from "../../src/scenes/index";
 import { startPageServers, type PageServers } from "./pageServers";
 
 export const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -82,4 +87,22 @@ export function useBrowserPage<H extends object>(chromiumPath: string, viewport:
     },
   };
   return self;
+}
+
+/**
+ * Where a node of the login scene (path under its canvas) lies in a window of
+ * that size: the scene is laid out headless here, so the taps can come before
+ * the page's handle is loaded.
+ */
+export function loginScenePoint(viewport: { width: number; height: number }, path: string): { x: number; y: number } {
+  const fit = computeFit(viewport.width, viewport.height);
+  resetEngine({ clearScenes: true });
+  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
+  director.registerScene("layout", (s) => void buildLoginScene(s));
+  let world = { x: 0, y: 0 };
+  director.loadScene("layout", (_e, scene) => {
+    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
+  });
+  director.reset();
+  return designToWindow(fit, world.x, world.y);
 }

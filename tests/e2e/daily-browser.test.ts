@@ -8,85 +8,37 @@
  * tasks, their list dragged, a claim and its pop-up, a closed chest's tip.
  * Screenshots go to test-artifacts/.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { setTaskCount, type SignRecord } from "../../peers/dailyRewards";
-import { startPageServers, type PageServers } from "./pageServers";
-import { INSTALL_HINT, browserRequired, findChromium, launchChromium } from "../browser/support/chromium";
-import { computeFit, designToWindow } from "../../src/engine/render/fit";
-import { director } from "../../src/engine/director";
-import { view } from "../../src/engine/platform";
-import { resetEngine } from "../../src/engine/testing";
-import { buildLoginScene } from "../../src/scenes/index";
+import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
 import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { drawn, waitFor } from "./support";
+import { loginScenePoint, useBrowserPage } from "./browserPage";
 import type { TestHandle } from "./page/hallHandle";
 import type { DialogHandle } from "./page/dialogHandle";
 
-const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const artifacts = resolve(repoRoot, "test-artifacts");
 const VIEWPORT = { width: 360, height: 640 };
 
 const chromiumPath = findChromium();
 if (!chromiumPath && !browserRequired()) process.stdout.write(`Daily rewards browser check skipped: no Chromium found (${INSTALL_HINT}).\n`);
 
-function loginPoint(path: string): { x: number; y: number } {
-  const fit = computeFit(VIEWPORT.width, VIEWPORT.height);
-  resetEngine({ clearScenes: true });
-  view.setVisibleSize(fit.visibleWidth, fit.visibleHeight);
-  director.registerScene("layout", (s) => void buildLoginScene(s));
-  let world = { x: 0, y: 0 };
-  director.loadScene("layout", (_e, scene) => {
-    world = scene!.canvas.getChildByPath(path)!.getWorldPosition();
-  });
-  director.reset();
-  return designToWindow(fit, world.x, world.y);
-}
 
 type Handle = TestHandle & DialogHandle;
 
 describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
+  const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
+  const { consoleLines, call, clickAt, shot } = b;
   let peers: Peers | null = null;
-  let servers: PageServers | null = null;
-  let browser: Browser | null = null;
   let page: Page;
   let origin = "";
-  const consoleLines: string[] = [];
+  beforeAll(() => {
+    page = b.page;
+    peers = b.servers.peers;
+    origin = b.servers.origin;
+  });
 
-  beforeAll(async () => {
-    servers = await startPageServers(repoRoot);
-    peers = servers.peers;
-    origin = servers.origin;
-    browser = await launchChromium(chromiumPath!);
-    page = await browser.newPage({ viewport: VIEWPORT });
-    page.on("console", (m) => consoleLines.push(m.text()));
-    mkdirSync(artifacts, { recursive: true });
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await servers?.stop();
-  }, 60000);
-
-  function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
-    return page.evaluate(
-      ([n, a]) => {
-        const hook = (window as unknown as { __battle: Record<string, (...x: unknown[]) => unknown> }).__battle;
-        return hook[n as string](...(a as unknown[]));
-      },
-      [name, args] as const,
-    ) as Promise<ReturnType<Handle[K]>>;
-  }
-
-  async function clickAt(what: string, where: () => Promise<{ x: number; y: number } | null>): Promise<void> {
-    let at: { x: number; y: number } | null = null;
-    await waitFor(what, async () => (at = await where()) !== null);
-    await page.mouse.click(at!.x, at!.y);
-  }
   const click = (path: string) => clickAt("the node " + path, () => call("where", path));
   async function clickIn(key: string, path: string): Promise<void> {
     await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
@@ -94,10 +46,6 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
   }
   const opened = (key: string) => call("isOpen", key);
   const text = (key: string, path: string) => call("dialogText", key, path);
-  const shot = async (name: string) => {
-    await drawn(page);
-    writeFileSync(resolve(artifacts, name), await page.screenshot());
-  };
   const marks = async () => (await call("field", "hallMsg", "_showPopPanel")) as number[];
   /** Closes the real-name form the chain may open after another pop-up. */
   async function closeRealNameIfOpen(): Promise<void> {
@@ -112,8 +60,8 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
     await page.goto(origin + "/", { waitUntil: "commit" });
     await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
     await drawn(page);
-    const check = loginPoint("nodeLogin/agreement/btn_check");
-    const guest = loginPoint("nodeLogin/btn_guest");
+    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
+    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
     await page.mouse.click(check.x, check.y);
     await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
     await page.mouse.click(guest.x, guest.y);
