@@ -48,7 +48,8 @@ describe.skipIf(!chromiumPath)("double or nothing in the browser", () => {
     const reachBox1 = async (): Promise<void> => {
       redPacketState(p.state, userId).ComsumeGold = 1000;
       await call("askFlowGold");
-      await waitFor("the flow gold", async () => (await call("flowGold")) === 1000);
+      // the own fire keeps adding flow gold meanwhile: box 1 needs 1000 or more
+      await waitFor("the flow gold", async () => (await call("flowGold")) >= 1000);
     };
     await reachBox1();
     await clickAt("the red-packet widget", () => call("widgetAt"));
