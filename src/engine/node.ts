@@ -103,6 +103,10 @@ export class Node extends EventEmitter {
   private readonly _local = new Mat2D();
   private readonly _world = new Mat2D();
   private _worldOpacity = 255;
+  /** The angle `_cos` and `_sin` were taken of. */
+  private _trigAngle = 0;
+  private _cos = 1;
+  private _sin = 0;
 
   constructor(name = "New Node") {
     super();
@@ -752,9 +756,15 @@ export class Node extends EventEmitter {
         this._dirty &= ~DIRTY_LOCAL;
         return m;
       }
-      const r = this._angle * DEG;
-      const cos = Math.cos(r);
-      const sin = Math.sin(r);
+      if (this._angle !== this._trigAngle) {
+        // a scale or skew change alone keeps the angle's sine and cosine
+        const r = this._angle * DEG;
+        this._cos = Math.cos(r);
+        this._sin = Math.sin(r);
+        this._trigAngle = this._angle;
+      }
+      const cos = this._cos;
+      const sin = this._sin;
       const sx = this._scaleX;
       const sy = this._scaleY;
       let a = cos * sx;

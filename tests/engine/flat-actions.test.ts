@@ -185,6 +185,21 @@ describe("built-in actions run by the manager", () => {
     expect(n.x).toBe(30);
   });
 
+  it.each([
+    ["goes on", true],
+    ["ends at that step", false],
+  ])("steps an action a tree starts on its own node in the same frame, whether the tree %s", (_label, goesOn) => {
+    const n = parent.addChild(new Node("n"));
+    const started = callFunc((node) => node.runAction(moveBy(0.5, 0, 30)));
+    n.runAction(goesOn ? sequence(started, moveBy(0.5, 10, 0)) : sequence(moveBy(0.5, 10, 0), started));
+    stepFrames(goesOn ? 1 : 30);
+    // the started move took its first frame at once: one step of 1/30 of its way
+    expect(n.y).toBeCloseTo(1, 9);
+    expect(n.getNumberOfRunningActions()).toBe(goesOn ? 2 : 1);
+    stepFrames(30);
+    expect([n.x, n.y, n.getNumberOfRunningActions()]).toEqual([10, 30, 0]);
+  });
+
   it("runs a tree holding an action of another kind through its objects", () => {
     class Nudge extends MoveBy {
       protected override progress(t: number): void {

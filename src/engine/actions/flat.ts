@@ -40,6 +40,14 @@ export const enum FlatKind {
   Instant,
 }
 
+/** The function an op without easing is stepped by. */
+export const enum Direct {
+  Update,
+  Leaf,
+  Sequence,
+  Spawn,
+}
+
 /** How a leaf takes its start values from the node (the "to" and "by" forms). */
 export const enum FlatMode {
   By,
@@ -66,6 +74,8 @@ export class FlatOp {
   ends: number[] = NO_TIMES;
   durs: number[] = NO_TIMES;
   curve: EaseFn | null = null;
+  /** Where a step of this op goes without `update`'s dispatch (see `enter`). */
+  direct: Direct = Direct.Update;
 
   constructor(readonly kind: FlatKind) {}
 }
@@ -90,6 +100,16 @@ export class FlatBuilder {
   /** Adds `op` with `kids` inner actions to come and reserves its state; returns its index. */
   add(op: FlatOp, extraSlots = 0, kids = 0): number {
     op.base = this.slots;
+    op.direct =
+      op.eases !== null
+        ? Direct.Update
+        : op.kind <= FlatKind.Fade
+          ? Direct.Leaf
+          : op.kind === FlatKind.Sequence
+            ? Direct.Sequence
+            : op.kind === FlatKind.Spawn
+              ? Direct.Spawn
+              : Direct.Update;
     this.slots += 1 + STATE_SLOTS[op.kind] + extraSlots;
     this.ops.push(op);
     let k = `${op.kind} ${op.mode} ${op.duration} ${op.p0} ${op.p1} ${op.p2} ${op.p3} ${op.p4} ${op.p5} ${kids} ${fnId(op.curve)}`;
@@ -338,7 +358,7 @@ function forever(run: FlatRun, op: FlatOp, n: Node, dt: number): void {
     const before = s[at];
     const el = (s[at] = before + left);
     run.s[ARG] = el >= end ? 1 : el / d;
-    update(run, inner, n);
+    enter(run, inner, n);
     if (run.stopped) return;
     if (el < end) return;
     left = before + left - d;
@@ -390,6 +410,23 @@ function update(run: FlatRun, op: FlatOp, n: Node): void {
       return;
     default:
       return; // Delay
+  }
+}
+
+/** As `update` of `op`, going straight to its own function when it has no easing. */
+function enter(run: FlatRun, op: FlatOp, n: Node): void {
+  switch (op.direct) {
+    case Direct.Leaf:
+      leaf(run, op, n);
+      return;
+    case Direct.Sequence:
+      sequence(run, op, n);
+      return;
+    case Direct.Spawn:
+      spawn(run, op, n);
+      return;
+    default:
+      update(run, op, n);
   }
 }
 
@@ -468,11 +505,11 @@ function sequence(run: FlatRun, op: FlatOp, n: Node): void {
     if (!reached || i === last) {
       // the last step takes an overshooting curve's progress past 1 as it comes
       run.s[ARG] = d <= 0 || t === 1 ? 1 : (time - begin) / d;
-      update(run, k, n);
+      enter(run, k, n);
       return;
     }
     run.s[ARG] = 1;
-    update(run, k, n);
+    enter(run, k, n);
     if (run.stopped) return; // stopped from inside the step
     s[b + 1] = i + 1;
     s[b + 2] = 0;
@@ -491,15 +528,15 @@ function spawn(run: FlatRun, op: FlatOp, n: Node): void {
     const d = op.durs[i];
     if (d === whole && d > 0) {
       run.s[ARG] = t;
-      update(run, kids[i], n);
+      enter(run, kids[i], n);
       if (t >= 1) s[b + 1 + i] = 1;
     } else if (d <= 0 || time >= d || t >= 1) {
       run.s[ARG] = 1;
-      update(run, kids[i], n);
+      enter(run, kids[i], n);
       s[b + 1 + i] = 1;
     } else {
       run.s[ARG] = time / d;
-      update(run, kids[i], n);
+      enter(run, kids[i], n);
     }
     if (run.stopped) return;
   }
