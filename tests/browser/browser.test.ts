@@ -120,6 +120,14 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     expect(await read("quadOnly")).toBe(alone);
   });
 
+  it("draws an empty node once it has a child, and a transparent picture once it fades in", async () => {
+    const before = await shot();
+    const step = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.revive());
+    // neither was drawn while it had nothing to show
+    expect(mismatches(before, step).length).toBe(2);
+    expect(mismatches(await shot(), step)).toEqual([]);
+  });
+
   it("lays a real text field over a tapped edit box and feeds it what is typed", async () => {
     const at = info.points.editBox;
     expect(at).toBeDefined();

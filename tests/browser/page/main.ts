@@ -192,6 +192,12 @@ async function main(): Promise<void> {
     // a lone picture, drawn by its quad alone until it gets a child
     sprite("leaf", "images/test", "leaf", 640, 1100, 80, 80, root);
 
+    // drawn for a while as an empty node and as a fully transparent picture, then given content (see "revive")
+    const holder = new Node("holder");
+    holder.setPosition(600, 300);
+    root.addChild(holder);
+    sprite("faded", "images/test", "leaf", 120, 300, 80, 80, root).opacity = 0;
+
     const maskBox = new Node("maskBox");
     maskBox.setContentSize(200, 200);
     maskBox.setPosition(360, 300);
@@ -289,6 +295,20 @@ async function main(): Promise<void> {
     };
     add("child over the picture", 640 + 25, 1100 + 25, 0xffff00);
     add("the picture around its child", 640 - 30, 1100 - 30, placeholderColor("images/test", "leaf"));
+    return { probes, regions: [], points: {} };
+  };
+  state.actions.revive = async () => {
+    const root = director.getScene()!.getChildByPath("content")!;
+    sprite("held", "", SINGLE_COLOR, 0, 0, 60, 60, root.getChildByName("holder")!).color = { r: 255, g: 255, b: 0, a: 255 };
+    root.getChildByName("faded")!.opacity = 255;
+    await new Promise((r) => setTimeout(r, 150));
+    const probes: Probe[] = [];
+    const add = (name: string, x: number, y: number, color: number): void => {
+      const p = at(x, y);
+      probes.push({ name, x: p.x, y: p.y, color: dim(color, MASK_DIM_OPACITY), tolerance: 6 });
+    };
+    add("child given to an empty node", 600, 300, 0xffff00);
+    add("picture faded in from nothing", 120 - 30, 300 - 30, placeholderColor("images/test", "leaf"));
     return { probes, regions: [], points: {} };
   };
   state.actions.relabel = async () => {
