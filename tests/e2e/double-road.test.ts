@@ -45,7 +45,8 @@ describe("double or nothing, headless", () => {
     const openBox = async (): Promise<number> => {
       redPacketState(peers.state, userId).ComsumeGold = 1000;
       qv.redPacketMgr.reqUpdateFlowGold();
-      await runUntil("the flow gold", () => qv.redPacketMgr.ComsumeGold === 1000);
+      // the own fire keeps adding to it
+      await runUntil("the flow gold", () => qv.redPacketMgr.ComsumeGold >= 1000);
       tapNode(widget.imgGrey!);
       await runUntil("the box dialog", () => settled("dialog_redPacketDraw"));
       tapNode(dialog("dialog_redPacketDraw")!.getChildByPath("levelNode_1/btn_turn1")!);
