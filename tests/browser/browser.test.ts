@@ -125,7 +125,9 @@ describe.skipIf(!chromiumPath)("browser build", () => {
     const step = await page.evaluate(() => (window as unknown as { __page: PageState }).__page.actions.revive());
     // neither was drawn while it had nothing to show
     expect(mismatches(before, step).length).toBe(2);
-    expect(mismatches(await shot(), step)).toEqual([]);
+    const png = await page.screenshot({ type: "png" });
+    writeFileSync(resolve(artifacts, "render-test-revived.png"), png);
+    expect(mismatches(decodePng(png), step)).toEqual([]);
   });
 
   it("lays a real text field over a tapped edit box and feeds it what is typed", async () => {
