@@ -8,14 +8,9 @@
  * refused, and a battle link cut by the game server ends in the alert whose
  * OK returns to the hall.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
 import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
@@ -33,30 +28,13 @@ import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { guestLogin } from "../peers/client";
-import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { hallRequests, runUntil, tapNode, waitFor } from "./support";
+import { sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
 const toasts: string[] = [];
 
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 3 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 3 });
 
 /** The enemies on the live list of their pool. */
 const liveFish = (): Fish[] => PoolManager.getUsedPerfab("pool_fish").map((n) => n.getComponent(Fish)!);
@@ -99,7 +77,7 @@ describe("the battle road, headless", () => {
     await runUntil("the login scene", () => sceneIs("login"));
     const login = director.getScene()!.getComponent(Login)!;
     await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
+    await waitFor("the server status", () => road.peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
     tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
     tapNode(login.nodeGuest!);
     await runUntil("the hall", () => sceneIs("hall"));
@@ -111,7 +89,7 @@ describe("the battle road, headless", () => {
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame"));
     expect(director.getScene()!.canvas.getComponent(FishGameScene)).not.toBeNull();
-    await waitFor("the time record", () => peers.login.behaviors.some((b) => JSON.stringify(b).includes("hallToGameTime")));
+    await waitFor("the time record", () => road.peers.login.behaviors.some((b) => JSON.stringify(b).includes("hallToGameTime")));
     expect(FishGameMgr.getMinBulletMult()).toBe(10);
     expect(FishMgr.getMySeatId()).toBe(0);
 
@@ -120,7 +98,7 @@ describe("the battle road, headless", () => {
     const onPush = (e: Record<string, unknown>) => sent.set(e.enemyid, { routeid: Number(e.routeid), speed: Number(e.speed) });
     EventDispatcher.listen("pushenemy", onPush);
     // the first wave came with "initenemy", before the scene: the room's living enemies then
-    for (const e of peers.game.enemies(1)) sent.set(e.enemyid, { routeid: e.routeid, speed: e.speed });
+    for (const e of road.peers.game.enemies(1)) sent.set(e.enemyid, { routeid: e.routeid, speed: e.speed });
     const routes = new Map((resMgr.getConfig("config/bezierpoints") as { id: number; points: PathPoint[] }[]).map((r) => [r.id, r.points]));
     const firstSeen = new Map<unknown, number>();
     const seenAtFrame = new Map<unknown, number>();
@@ -182,18 +160,18 @@ describe("the battle road, headless", () => {
     });
     EventDispatcher.remove(EV.MSG_GAME_KILL_FISH, onKill);
     // Every report names a bullet id the server granted this player; the gold seen by the kill's listeners is the kill's.
-    await waitFor("the last grants", () => grants.length === peers.game.frames.filter((f) => f.req === "applybullet").length);
-    const reports = peers.game.frames.filter((f) => f.req === "killchance").map((f) => JSON.parse(f.text) as { bulletid: unknown });
+    await waitFor("the last grants", () => grants.length === road.peers.game.frames.filter((f) => f.req === "applybullet").length);
+    const reports = road.peers.game.frames.filter((f) => f.req === "killchance").map((f) => JSON.parse(f.text) as { bulletid: unknown });
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((r) => grants.includes(r.bulletid))).toBe(true);
     expect(kills[0]).toMatchObject({ type: "enemy", userid: userId });
     expect(goldSeen[0]).toBe(kills[0].gold);
     expect(Number(kills[0].earngold)).toBeGreaterThan(0);
-    expect(Number(qv.gameMsg.getData("Gold"))).toBe(peers.state.player(userId)!.Gold);
+    expect(Number(qv.gameMsg.getData("Gold"))).toBe(road.peers.state.player(userId)!.Gold);
     EventDispatcher.remove("pushbullet", onGrant);
 
     // The server stops sending: every enemy leaves at its path's end and the live list empties.
-    peers.game.setEnemyDensity(0);
+    road.peers.game.setEnemyDensity(0);
     await runUntil("the sky empty of enemies", () => {
       watchEnemies();
       return liveFish().length === 0;
@@ -201,36 +179,36 @@ describe("the battle road, headless", () => {
     EventDispatcher.remove("pushenemy", onPush);
     expect(checked).toBeGreaterThan(100);
     expect(firstSeen.size).toBeGreaterThan(3);
-    peers.game.setEnemyDensity(1);
+    road.peers.game.setEnemyDensity(1);
 
     // Leave: the link closes, the hall asks for GameData and shows the battle's gold.
-    const hallFrom = peers.hall.frames.length;
+    const hallFrom = road.peers.hall.frames.length;
     FishGameMgr.onLeaveGame();
     await runUntil("the hall again", () => sceneIs("hall"));
     expect(director.getScene()!.canvas.getComponent(HallView)).not.toBeNull();
-    await runUntil("GameData", () => hallRequests(peers, hallFrom).includes("GameData") && qv.userMgr.Gold === peers.state.player(userId)!.Gold);
-    expect(qv.userMgr.Gold).toBe(peers.state.player(userId)!.Gold);
+    await runUntil("GameData", () => hallRequests(road.peers, hallFrom).includes("GameData") && qv.userMgr.Gold === road.peers.state.player(userId)!.Gold);
+    expect(qv.userMgr.Gold).toBe(road.peers.state.player(userId)!.Gold);
     expect(qv.gameMsg._inGame).toBe(false);
-    expect(peers.game.sessions().filter((s) => s.userId === userId)).toEqual([]);
+    expect(road.peers.game.sessions().filter((s) => s.userId === userId)).toEqual([]);
 
     // Another user's token is refused and the player stays in the hall.
-    const other = await guestLogin(peers.urls.login, "battle-road-other");
+    const other = await guestLogin(road.peers.urls.login, "battle-road-other");
     const ownToken = qv.userMgr.token;
-    const joinsBefore = peers.game.frames.filter((f) => f.req === "joingame").length;
+    const joinsBefore = road.peers.game.frames.filter((f) => f.req === "joingame").length;
     qv.userMgr.token = other.token;
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the refusal", () => toasts.includes("账号验证失败"));
     qv.userMgr.token = ownToken;
     expect(sceneIs("hall")).toBe(true);
-    expect(peers.game.frames.filter((f) => f.req === "joingame")).toHaveLength(joinsBefore);
+    expect(road.peers.game.frames.filter((f) => f.req === "joingame")).toHaveLength(joinsBefore);
 
     // A link the server cuts in battle: the alert, whose OK returns to the hall.
     qv.hallMsg._isGameToHall = false;
-    peers.faults.game.dropAfterFrames(4);
+    road.peers.faults.game.dropAfterFrames(4);
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the second battle", () => sceneIs("multigame"));
     await runUntil("the alert", () => qv.alert.getAlertCount() > 0);
-    peers.faults.game.dropAfterFrames(null);
+    road.peers.faults.game.dropAfterFrames(null);
     const alert = director.getScene()!.getComponentInChildren(Alert)!;
     expect(alert).not.toBeNull();
     tapNode(alert.m_btnOK!);

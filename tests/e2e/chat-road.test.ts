@@ -8,19 +8,13 @@
  * skins and a skin paid through the payment stand-in becomes equippable in
  * the open shop, and a tap on its equip button re-skins the plane.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { ROOM_BOT } from "../../peers/roomChat";
 import { director } from "../../src/engine/director";
 import type { Node } from "../../src/engine/node";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { RichText } from "../../src/engine/widgets/RichText";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
@@ -31,32 +25,15 @@ import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { Chat, CHAT_LINES } from "../../src/modules/Game/chat/Chat";
 import { GameNotice } from "../../src/modules/Game/notice/GameNotice";
 import { GameRichView } from "../../src/modules/Game/shop/GameRichView";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { runUntil, tapNode, waitFor } from "./support";
+import { sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
 const sounds: string[] = [];
 const toasts: string[] = [];
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const comments = () => PoolManager.getUsedPerfab("pool_chat_danmu").map((n) => n.getChildByName("lblNotice")!.getComponent(RichText)!.string);
 const at = (n: Node, path: string) => path.split("/").reduce<Node | null>((a, p) => a?.getChildByName(p) ?? null, n)!;
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 3, botChatMs: 0 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 3, botChatMs: 0 });
 
 describe("chat, notices and the skin shop, headless", () => {
   it("chat both ways, a pushed Notice, a skin bought and equipped in the open shop", { timeout: 120000 }, async () => {
@@ -74,7 +51,7 @@ describe("chat, notices and the skin shop, headless", () => {
     await runUntil("the login scene", () => sceneIs("login"));
     const login = director.getScene()!.getComponent(Login)!;
     await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
+    await waitFor("the server status", () => road.peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
     tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
     tapNode(login.nodeGuest!);
     await runUntil("the hall", () => sceneIs("hall"));
@@ -99,17 +76,17 @@ describe("chat, notices and the skin shop, headless", () => {
     await runUntil("the own comment", () => comments().includes(mine));
     expect(sounds).toContain("fish13");
     await waitFor("the server got the line", () =>
-      peers.game.frames.some((f) => f.req === "infosync" && f.text.includes(JSON.stringify(`${mine}|2`).slice(1, -1))),
+      road.peers.game.frames.some((f) => f.req === "infosync" && f.text.includes(JSON.stringify(`${mine}|2`).slice(1, -1))),
     );
     expect(chat.coolDown).toBeGreaterThan(0);
 
     // The bot's line comes back with its nickname and sound.
-    expect(peers.game.botChat(1, 4)).toBe(true);
+    expect(road.peers.game.botChat(1, 4)).toBe(true);
     await runUntil("the bot's comment", () => comments().includes(`${ROOM_BOT.nickname}:${CHAT_LINES[4].text}`));
     expect(sounds).toContain("fish15");
 
     // A Notice pushed on the battle link flies, its fields as plain text.
-    expect(peers.game.push(userId, { resp: "Notice", Nickname: "客服", Text: "<color=#ff0000>维护通知</color>" })).toBe(1);
+    expect(road.peers.game.push(userId, { resp: "Notice", Nickname: "客服", Text: "<color=#ff0000>维护通知</color>" })).toBe(1);
     await runUntil("the notice comment", () => comments().includes("客服:&lt;color=#ff0000&gt;维护通知&lt;/color&gt;"));
 
     // The shop: opened by the handle, the server's skins of this system listed.

@@ -7,51 +7,27 @@
  * through the simulated host payment activates the fortune cat, whose claim
  * pays and whose next claim is early.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { setTaskCount } from "../../peers/dailyRewards";
 import { director } from "../../src/engine/director";
 import type { Node } from "../../src/engine/node";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
 import { setBridge } from "../../src/platform/bridge";
 import { BrowserHost } from "../../src/platform/browser";
 import { setHostOS } from "../../src/engine/io/platform";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { signView } from "../../src/modules/Hall/daily/signView";
 import { taskView } from "../../src/modules/Hall/daily/taskView";
 import { fortuneCatView } from "../../src/modules/Hall/daily/fortuneCatView";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { runUntil, tapNode, waitFor } from "./support";
+import { guestToHall, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const opened = (path: string) => !!DialogMgr.getDialog(path);
 const dialogOf = <T>(path: string, cls: abstract new (...a: never[]) => T): T => DialogMgr.getDialog(path)!.getComponent(cls as never) as T;
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({});
 
 describe("the daily rewards, headless", () => {
   it("sign-in from the chain, a task and a chest claimed, the fortune cat bought and claimed", { timeout: 120000 }, async () => {
@@ -59,16 +35,9 @@ describe("the daily rewards, headless", () => {
     setHostOS("web");
     const replies: Record<string, Array<Record<string, unknown>>> = {};
     const seen = (req: string) => (replies[req] ??= []);
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    await guestToHall(road.peers, registerScenes);
     for (const r of ["Signin", "GetTaskAwad", "GetLivenessAward", "GetTaskInfo", "GetLuckyCatGold"]) qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
-    const player = peers.state.player(Number(qv.userMgr.userId))!;
+    const player = road.peers.state.player(Number(qv.userMgr.userId))!;
 
     // The chain opens the sign-in (after the real-name form when GameData came after the chain's start); today's item is the first.
     await runUntil("the pop-up chain", () => qv.hallMsg._showPopPanel.length > 0);
@@ -137,7 +106,7 @@ describe("the daily rewards, headless", () => {
     qv.PayMgr.sendOrderRequest({ ...product, payChannel: "wechatOrder", payType: "1" });
     await waitFor("the order", () => qv.PayMgr._kwOrderID !== kwBefore);
     const kw = qv.PayMgr._kwOrderID;
-    await waitFor("the paid order", () => peers.pay.orders().some((o) => o.kw_orderid === kw && o.status === "paid"));
+    await waitFor("the paid order", () => road.peers.pay.orders().some((o) => o.kw_orderid === kw && o.status === "paid"));
     await runUntil("the cat active", () => qv.vdMgr.LuckyCatIsAvtive === true);
     DialogMgr.showDialog(DialogID.dialog_fortuneCat);
     await runUntil("the fortune cat", () => opened(DialogID.dialog_fortuneCat));

@@ -7,16 +7,9 @@
  * effect pool's live list is empty but for at most three coin heaps, and the
  * random plane's payout showed only after its reels.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
-import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
+import { afterAll, describe, expect, it } from "vitest";
 import { battleNow } from "../../src/modules/Game/battleClock";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { registerScenes } from "../../src/scenes/index";
@@ -27,49 +20,34 @@ import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { GameRotGold } from "../../src/modules/Game/effects/GameRotGold";
 import { guestLogin, HallClient } from "../peers/client";
-import { pointSettingsAt, runUntil } from "./support";
-import { guestToHall } from "./guest";
+import { runUntil } from "./support";
+import { guestToHall, sceneIs, useHeadlessRoad } from "./guest";
 import { EFFECT_POOLS } from "../effects/support";
 
-let peers: Peers;
 let bot: HallClient | null = null;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const liveFish = (): Fish[] => PoolManager.getUsedPerfab("pool_fish").map((n) => n.getComponent(Fish)!);
 
 /** Sent one by one while the battle runs, 1.5 s apart (bomb planes four times, so two sweeps come even on a busy machine). */
 const SPECIALS = [5000, 3027, 2024, 3023, 2030, 3023, 3025, 3023, 3023];
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 9 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
+const road = useHeadlessRoad({ gameSeed: 9 });
 
-afterAll(async () => {
+afterAll(() => {
   bot?.ws.close();
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
 });
 
 describe("a dense battle's effects, headless", () => {
   it("every kill's effects play out and go back to their pools; the random plane pays after its reels", { timeout: 150000 }, async () => {
-    await guestToHall(peers, registerScenes);
+    await guestToHall(road.peers, registerScenes);
     const me = Number(qv.userMgr.userId);
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle scene", () => sceneIs("multigame"));
-    peers.game.setKillAll(true);
-    peers.game.setEnemyDensity(3);
+    road.peers.game.setKillAll(true);
+    road.peers.game.setEnemyDensity(3);
 
     // The second seat.
-    const other = await guestLogin(peers.urls.login, "effects-road-bot");
-    bot = await HallClient.open(peers.urls.game);
+    const other = await guestLogin(road.peers.urls.login, "effects-road-bot");
+    bot = await HallClient.open(road.peers.urls.game);
     const send = (req: Record<string, unknown>) => bot!.sendRaw(JSON.stringify(req));
     send({ req: "regplayer", userid: other.userid, token: other.token });
     const [reg] = await bot.waitFor("regplayer");
@@ -104,7 +82,7 @@ describe("a dense battle's effects, headless", () => {
       for (const g of bot!.replies("pushbullet")) {
         if (Number(g.userid) === Number(other.userid) && !botGrants.includes(g.bulletid)) {
           botGrants.push(g.bulletid);
-          const living = peers.game.enemies(1).filter((e) => e.typeid !== 3023);
+          const living = road.peers.game.enemies(1).filter((e) => e.typeid !== 3023);
           if (living.length) send({ req: "killchance", bulletid: g.bulletid, enemyid: living[botGrants.length % living.length].enemyid });
         }
       }
@@ -132,7 +110,7 @@ describe("a dense battle's effects, headless", () => {
     let sent = 0;
     await runUntil("30 s of battle", () => {
       const s = (Date.now() - start) / 1000;
-      if (sent < SPECIALS.length && s > 2 + sent * 1.5) peers.game.spawnEnemy(1, SPECIALS[sent++]);
+      if (sent < SPECIALS.length && s > 2 + sent * 1.5) road.peers.game.spawnEnemy(1, SPECIALS[sent++]);
       fireTick();
       watch();
       return s > 30;
@@ -140,7 +118,7 @@ describe("a dense battle's effects, headless", () => {
     botFiring = false;
     ownFiring = false;
     clearInterval(botTimer);
-    peers.game.setEnemyDensity(0);
+    road.peers.game.setEnemyDensity(0);
 
     // Everything in flight plays out.
     await runUntil("the effects to end", () => {

@@ -6,17 +6,11 @@
  * and a shopping-card order with the stand-in SMS code spend their tickets
  * once, whatever the double taps.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { STANDIN_SMS_CODE } from "../../peers/hallServices";
 import { director } from "../../src/engine/director";
 import type { Node } from "../../src/engine/node";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
 import { Alert } from "../../src/components/AlertMgr";
 import { setBridge } from "../../src/platform/bridge";
 import { BrowserHost } from "../../src/platform/browser";
@@ -25,35 +19,18 @@ import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { exchangeView } from "../../src/modules/Hall/exchange/exchangeView";
 import { RedPacketExchange } from "../../src/modules/Hall/exchange/RedPacketExchange";
 import { exchangerecordeView } from "../../src/modules/Hall/exchange/exchangerecordeView";
 import { exchangechildView } from "../../src/modules/Hall/exchange/exchangechildView";
 import { textOf } from "../../src/modules/Hall/offers/parts";
-import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { hallRequests, runUntil, tapNode } from "./support";
+import { guestToHall, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const opened = (path: string) => !!DialogMgr.getDialog(path);
 const dialog = <T>(path: string, cls: abstract new (...a: never[]) => T): T => DialogMgr.getDialog(path)!.getComponent(cls as never) as T;
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({});
 
 async function confirmAlert(): Promise<void> {
   await runUntil("the alert", () => qv.alert.getAlertCount() > 0);
@@ -70,15 +47,8 @@ describe("the exchange screens, headless", () => {
   it("a withdrawal and a conversion with their records; a phone-credit and a shopping-card order spend tickets once", { timeout: 120000 }, async () => {
     setBridge(new BrowserHost());
     setHostOS("web");
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
-    const player = peers.state.player(Number(qv.userMgr.userId))!;
+    await guestToHall(road.peers, registerScenes);
+    const player = road.peers.state.player(Number(qv.userMgr.userId))!;
     player.Money = 5;
     player.Ticket = 300000;
     qv.net.sendEncryMsg({ req: "GameData" });
@@ -132,11 +102,11 @@ describe("the exchange screens, headless", () => {
     form.onButtonExchangeOk();
     form.EditTelCard!.string = "13800138000";
     form.EditNameCard!.string = "张三";
-    const from = peers.hall.frames.length;
+    const from = road.peers.hall.frames.length;
     form.onButtonClickCard();
     form.onButtonClickCard();
     await runUntil("the phone credit", () => qv.userMgr.Ticket === 300000 - 13000 || player.Ticket === 287000);
-    expect(hallRequests(peers, from).filter((r) => r === "TicketExchage")).toHaveLength(1);
+    expect(hallRequests(road.peers, from).filter((r) => r === "TicketExchage")).toHaveLength(1);
     expect(player.Ticket).toBe(287000);
     form.onButtonClickCancel();
     await runUntil("the form closed", () => !opened(DialogID.dialog_exchangeChild));
@@ -153,7 +123,7 @@ describe("the exchange screens, headless", () => {
     form.onButtonClickSendCodePanel();
     form.onButtonClickSendCodePanel();
     await runUntil("the card", () => player.Ticket === 287000 - 220000);
-    expect(hallRequests(peers, from).filter((r) => r === "JingdongExchange")).toHaveLength(1);
-    expect(hallRequests(peers, from)).toContain("SendSmsAsync");
+    expect(hallRequests(road.peers, from).filter((r) => r === "JingdongExchange")).toHaveLength(1);
+    expect(hallRequests(road.peers, from)).toContain("SendSmsAsync");
   });
 });

@@ -6,50 +6,25 @@
  * dialogs; a second order for the cooling plan is refused; a smash of the
  * saving pot empties it.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
-import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
+import { describe, expect, it } from "vitest";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
 import { setBridge } from "../../src/platform/bridge";
 import { BrowserHost } from "../../src/platform/browser";
 import { setHostOS } from "../../src/engine/io/platform";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import type { ProductInfo } from "../../src/Frameworks/manager/ShopMgr";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { FirstChargeView } from "../../src/modules/Hall/offers/FirstChargeView";
 import { RichPlanView } from "../../src/modules/Hall/offers/RichPlanView";
 import { savingPotView } from "../../src/modules/Hall/offers/savingPotView";
 import { textOf } from "../../src/modules/Hall/offers/parts";
-import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { hallRequests, runUntil, tapNode, waitFor } from "./support";
+import { guestToHall, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const opened = (path: string) => !!DialogMgr.getDialog(path);
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({});
 
 /** Places and pays an order the way the browser build's simulated host payment does. */
 async function pay(product: ProductInfo): Promise<string> {
@@ -57,7 +32,7 @@ async function pay(product: ProductInfo): Promise<string> {
   qv.PayMgr.sendOrderRequest({ ...product, payChannel: "wechatOrder", payType: "1" });
   await waitFor("the order", () => qv.PayMgr._kwOrderID !== kwBefore);
   const kw = qv.PayMgr._kwOrderID;
-  await waitFor("the paid order", () => peers.pay.orders().some((o) => o.kw_orderid === kw && o.status === "paid"));
+  await waitFor("the paid order", () => road.peers.pay.orders().some((o) => o.kw_orderid === kw && o.status === "paid"));
   return kw;
 }
 
@@ -65,23 +40,16 @@ describe("the pay offers, headless", () => {
   it("relief through the chain, a first-charge gift and a rich plan paid with their pushes, a refused second plan, a smashed pot", { timeout: 120000 }, async () => {
     setBridge(new BrowserHost());
     setHostOS("web");
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    await guestToHall(road.peers, registerScenes);
     const userId = Number(qv.userMgr.userId);
-    const player = peers.state.player(userId)!;
+    const player = road.peers.state.player(userId)!;
     await runUntil("the product list", () => (qv.shopMgr.firstPay ?? []).length > 0);
 
     // Relief: 500 gold, a new GameData, the chain offers the dialog, the claim.
     player.Gold = 500;
     qv.net.sendEncryMsg({ req: "GameData" });
     await runUntil("relief allowed", () => qv.vdMgr.CanRelief === true && qv.userMgr.Gold === 500);
-    const from = peers.hall.frames.length;
+    const from = road.peers.hall.frames.length;
     qv.hallMsg.showPopPanel();
     await runUntil("the relief dialog", () => opened(DialogID.dialog_relief));
     const relief = DialogMgr.getDialog(DialogID.dialog_relief)!;
@@ -91,7 +59,7 @@ describe("the pay offers, headless", () => {
     await runUntil("the dialog settled", () => relief.scaleX === 1);
     tapNode(relief.getChildByPath("img_bg/btn_get")!);
     await runUntil("the grant", () => qv.userMgr.Gold === 2500 && !opened(DialogID.dialog_relief));
-    expect(hallRequests(peers, from)).toContain("GetRelief");
+    expect(hallRequests(road.peers, from)).toContain("GetRelief");
     expect(player.reliefTaken).toBe(1);
 
     // First charge: the gift's push shows the reward panel and the row is marked bought.
@@ -119,17 +87,17 @@ describe("the pay offers, headless", () => {
     await pay(plan);
     await runUntil("the rich reward", () => rich.nodeReward!.active && rich.countingRows === 1);
     expect(textOf(rich.rows[0].node.getChildByPath("btn_option/btn_noBuy/New Label"))).toMatch(/^(1:00:00:00|23:\d\d:\d\d)后可购买$/);
-    const orders = peers.pay.orders().length;
+    const orders = road.peers.pay.orders().length;
     const kw = qv.PayMgr._kwOrderID;
     qv.PayMgr.sendOrderRequest({ ...plan, payChannel: "wechatOrder", payType: "1" });
-    await waitFor("the refused order", () => peers.login.requests.filter((r) => r.path.endsWith("gdUnifiedOrder")).length >= 3);
-    expect(peers.pay.orders().length).toBe(orders);
+    await waitFor("the refused order", () => road.peers.login.requests.filter((r) => r.path.endsWith("gdUnifiedOrder")).length >= 3);
+    expect(road.peers.pay.orders().length).toBe(orders);
     expect(qv.PayMgr._kwOrderID).toBe(kw);
     rich.onButtonClickClose();
     await runUntil("the rich-plan dialog closed", () => !opened(DialogID.dialog_richPlan));
 
     // Saving pot: a pot of 80,000 gold is smashed and empties.
-    peers.state.setGameDataOverlay(userId, { PiggyBankGold: 80000, LeftPiggyBankOpenCnt: 1 });
+    road.peers.state.setGameDataOverlay(userId, { PiggyBankGold: 80000, LeftPiggyBankOpenCnt: 1 });
     qv.net.sendEncryMsg({ req: "GameData" });
     await runUntil("the pot", () => qv.vdMgr.PiggyBankGold === 80000);
     DialogMgr.showDialog(DialogID.dialog_savingPot);

@@ -6,62 +6,30 @@
  * the bot leaving takes its plane and plain bullets, and leaving through the
  * menu and the alert's OK reaches the hall.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { BOT_USER_ID } from "../../peers/gameBot";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { registerScenes, SCENE_GAME } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { Alert } from "../../src/components/AlertMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { UserLayer } from "../../src/modules/Game/UserLayer";
 import { MultiGameUI } from "../../src/modules/Game/MultiGameUI";
 import { FishBullet } from "../../src/modules/Game/FishBullet";
 import { Fish } from "../../src/modules/Game/Fish";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { runUntil, tapNode } from "./support";
+import { guestToHall, sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 3, seatBot: true });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 3, seatBot: true });
 
 const flying = () => PoolManager.getUsedPerfab("pool_fish_bullet").map((n) => n.getComponent(FishBullet)!._data!);
 
 describe("a two-player battle, headless", () => {
   it("fires granted bullets, replays the bot, sees it leave and goes back to the hall", { timeout: 150000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    await guestToHall(road.peers, registerScenes);
     const userId = Number(qv.userMgr.userId);
 
     const grants = new Set<string>();
@@ -103,16 +71,16 @@ describe("a two-player battle, headless", () => {
     EventDispatcher.listen(EV.MSG_GAME_KILL_FISH, (k: { userid: unknown; gold: unknown; earngold: unknown }) => {
       if (Number(k.userid) === userId) kills.push({ gold: k.gold, earngold: k.earngold, shown: hud.goldLabel!.string });
     });
-    peers.game.setKillAll(true);
+    road.peers.game.setKillAll(true);
     await runUntil("an own kill", () => kills.length > 0);
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((r) => grants.has(String(r.bulletid)) && r.live)).toBe(true);
     expect(kills[0].shown).toBe(String(kills[0].gold));
     expect(Number(kills[0].earngold)).toBeGreaterThan(0);
-    peers.game.setKillAll(false);
+    road.peers.game.setKillAll(false);
 
     // The bot leaves: its plane and plain bullets go, the own ones fly on.
-    peers.game.botLeave();
+    road.peers.game.botLeave();
     await runUntil("the bot gone", () => !layer.getUserPlane(1));
     expect(flying().filter((s) => s.seatId === 1)).toEqual([]);
     expect(layer.getUserPlane(0)).not.toBeNull();
@@ -124,6 +92,6 @@ describe("a two-player battle, headless", () => {
     await runUntil("the alert", () => qv.alert.getAlertCount() > 0);
     tapNode(director.getScene()!.getComponentInChildren(Alert)!.m_btnOK!);
     await runUntil("the hall again", () => sceneIs("hall"));
-    expect(peers.game.frames.some((f) => f.req === "exitgame")).toBe(true);
+    expect(road.peers.game.frames.some((f) => f.req === "exitgame")).toBe(true);
   });
 });

@@ -7,20 +7,14 @@
  * chooser (frame 3 refused at VIP 0, frame 0 accepted) and the phone binding
  * (a wrong code refused, the stand-in code binding).
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { STANDIN_SMS_CODE } from "../../peers/hallServices";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { EditBox } from "../../src/engine/widgets/EditBox";
 import { Label } from "../../src/engine/widgets/Label";
 import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
@@ -28,27 +22,12 @@ import { Login } from "../../src/scenes/LoginScene";
 import { HallView } from "../../src/modules/Hall/HallView";
 import { emailView } from "../../src/modules/Hall/profile/emailView";
 import { changeHeadBgView } from "../../src/modules/Hall/profile/changeHeadBgView";
-import { pointSettingsAt, runUntil, tapNode } from "./support";
+import { runUntil, tapNode } from "./support";
+import { useHeadlessRoad } from "./guest";
 
-let peers: Peers;
 const replies: Record<string, Array<Record<string, unknown>>> = {};
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+useHeadlessRoad({});
 
 const dialog = (key: DialogKey): Node | null => DialogMgr.getDialog(DialogID[key]);
 const at = (key: DialogKey, path: string): Node => {

@@ -8,18 +8,12 @@
  * minute after the login; a week-card draw lowers the draws left; the rank
  * dialog shows the pushed boards.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { POINTER_PRIZES, ZHUANPAN } from "../../peers/ranksWheels";
 import { PROPTYPE } from "../../src/boot/ConstsDef";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { Label } from "../../src/engine/widgets/Label";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { POP_MARK } from "../../src/Frameworks/manager/HallMsg";
@@ -29,30 +23,17 @@ import { ActivityView } from "../../src/modules/Hall/activity/ActivityView";
 import { RankView } from "../../src/modules/Hall/rank/RankView";
 import { SevenDayTurntableView } from "../../src/modules/Hall/wheels/7dayTurntableView";
 import { turntableView } from "../../src/modules/Hall/wheels/turntableView";
-import { guestToHall } from "./guest";
-import { closeChainPopUps, pointSettingsAt, runUntil, tapNode } from "./support";
+import { guestToHall, useHeadlessRoad } from "./guest";
+import { closeChainPopUps, runUntil, tapNode } from "./support";
 
-let peers: Peers;
 const dialog = (key: keyof typeof DialogID) => DialogMgr.getDialog(DialogID[key]);
 const shown: Array<{ path: string; params: unknown }> = [];
 const draws: Array<Record<string, unknown>> = [];
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
+const road = useHeadlessRoad({});
 
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
 });
 
 const veilGone = () => runUntil("the veil gone", () => !director.getScene()!.getChildByName("loading"));
@@ -62,7 +43,7 @@ describe("ranks, activities and wheels, headless", () => {
   let loginAt = 0;
 
   it("the chain's seven-day wheel lands on the server's segment, shows its awards and the chain goes on", { timeout: 90000 }, async () => {
-    await guestToHall(peers, registerScenes);
+    await guestToHall(road.peers, registerScenes);
     loginAt = Date.now();
     const real = DialogMgr.showDialog.bind(DialogMgr);
     vi.spyOn(qv.DialogMgr, "showDialog").mockImplementation((path: string, params?: unknown) => {
@@ -112,7 +93,7 @@ describe("ranks, activities and wheels, headless", () => {
     await runUntil("the claimed item moved to the claimed group", () => state(1) === "img_yiget");
     expect(state(0)).toBe("img_weiget");
     await runUntil("the reward pop-up", () => !!dialog("dialog_getReward"));
-    expect(peers.state.player(Number(qv.userMgr.userId))!.Gold).toBeGreaterThan(goldBefore);
+    expect(road.peers.state.player(Number(qv.userMgr.userId))!.Gold).toBeGreaterThan(goldBefore);
     tapNode(dialog("dialog_getReward")!.getChildByName("btn_sure")!);
     await runUntil("the pop-up closed", () => !dialog("dialog_getReward"));
   });

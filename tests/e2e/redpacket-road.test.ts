@@ -7,21 +7,13 @@
  * push shows it; a later box 1 is opened as box 1. The widget is the one the
  * battle HUD carries on its node "redPacket".
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { redPacketState } from "../../peers/payflow";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { FishMgr } from "../../src/modules/Game/FishMgr";
 import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { FishGameMgr, GAME_PAUSE, GAME_PLAYING } from "../../src/modules/Game/FishGameMgr";
@@ -29,29 +21,12 @@ import { GUIDE_STEPS } from "../../src/modules/Game/guide/GuiderMgr";
 import { DialogGuide } from "../../src/modules/Game/guide/DialogGuide";
 import { RedPacket } from "../../src/modules/Game/redPacket/RedPacket";
 import { RedPacketDraw } from "../../src/modules/Game/redPacket/RedPacketDraw";
-import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { hallRequests, runUntil, tapNode, waitFor } from "./support";
+import { guestTo, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const dialog = (key: keyof typeof DialogID) => DialogMgr.getDialog(DialogID[key]);
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 3, newUser: true, enemyDensity: 0 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 3, newUser: true, enemyDensity: 0 });
 
 /** The own fire tick of the players' layer, without targets: every grant counts towards the boxes. */
 function fireTick(): void {
@@ -63,22 +38,15 @@ function fireTick(): void {
 
 describe("the red-packet road, headless", () => {
   it("fires to the first-time box, follows the guide into the box and the reward, banks it; later box 1 is box 1", { timeout: 120000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
     // a new player goes from the login straight into the red-packet room
-    await runUntil("the battle scene", () => sceneIs("multigame"));
+    await guestTo(road.peers, registerScenes, "multigame");
     const userId = Number(qv.userMgr.userId);
-    expect(peers.game.sessions()).toContainEqual(expect.objectContaining({ userId, grade: 100 }));
+    expect(road.peers.game.sessions()).toContainEqual(expect.objectContaining({ userId, grade: 100 }));
     await runUntil("the battle playing", () => FishGameMgr.isPlaying());
     const widget = director.getScene()!.canvas.getChildByName("HUD")!.getComponentInChildren(RedPacket)!;
     expect(widget.node.name).toBe("redPacket");
     await runUntil("the widget shown", () => widget.node.activeInHierarchy);
-    await runUntil("the box record", () => hallRequests(peers).includes("PacketBoxInfo") && qv.redPacketMgr.OpenArray.length === 4);
+    await runUntil("the box record", () => hallRequests(road.peers).includes("PacketBoxInfo") && qv.redPacketMgr.OpenArray.length === 4);
     expect(qv.redPacketMgr.HaveOpen).toBe(false);
     expect(widget.lbl_needNum!.string).toBe("30");
 
@@ -88,7 +56,7 @@ describe("the red-packet road, headless", () => {
       if (ticks++ % 2 === 0) fireTick();
       return !!dialog("dialog_gameGuide");
     });
-    const kills = peers.game.frames.filter((f) => f.req === "applybullet").length;
+    const kills = road.peers.game.frames.filter((f) => f.req === "applybullet").length;
     expect(kills).toBeGreaterThanOrEqual(30);
     expect(qv.redPacketMgr.ComsumeGold).toBeGreaterThanOrEqual(300);
     expect(FishGameMgr.getGameState()).toBe(GAME_PAUSE);
@@ -101,11 +69,11 @@ describe("the red-packet road, headless", () => {
     await runUntil("guide step 2", () => qv.GuideMgr.getGuideData(GUIDE_STEPS.step2) && !!dialog("dialog_gameGuide"));
     const draw = dialog("dialog_redPacketDraw")!.getComponent(RedPacketDraw)!;
     expect(draw._curCanGetBox).toBe(1);
-    const from = peers.hall.frames.length;
+    const from = road.peers.hall.frames.length;
     await runUntil("the box dialog settled", () => draw.node.scale === 1);
     tapNode(draw.levelNode_1!.getChildByName("btn_turn1")!);
     await runUntil("the reward", () => !!dialog("dialog_redPacketReward"));
-    const open = peers.hall.frames.slice(from).find((f) => f.req === "OpenPacketBox")!;
+    const open = road.peers.hall.frames.slice(from).find((f) => f.req === "OpenPacketBox")!;
     expect(JSON.parse(open.text)).toMatchObject({ BoxLevel: 4, AutoGet: false });
 
     // The reward closes by itself 11 s later, banks and resumes; the money push shows it.
@@ -113,24 +81,24 @@ describe("the red-packet road, headless", () => {
     for (let i = 0; i < 113; i++) director.tick(0.1);
     expect(dialog("dialog_redPacketReward")).toBeNull();
     expect(FishGameMgr.getGameState()).toBe(GAME_PLAYING);
-    await waitFor("GetPacket", () => hallRequests(peers, from).includes("GetPacket"));
+    await waitFor("GetPacket", () => hallRequests(road.peers, from).includes("GetPacket"));
     await runUntil("the money", () => qv.redPacketMgr.Money > before);
-    expect(qv.redPacketMgr.Money).toBe(peers.state.player(userId)!.Money);
+    expect(qv.redPacketMgr.Money).toBe(road.peers.state.player(userId)!.Money);
     await runUntil("the box record after the opening", () => qv.redPacketMgr.HaveOpen === true);
 
     // Later, box 1 is reached again and opened as box 1.
-    redPacketState(peers.state, userId).ComsumeGold = 1000;
+    redPacketState(road.peers.state, userId).ComsumeGold = 1000;
     qv.redPacketMgr.reqUpdateFlowGold();
     await runUntil("the confirmed flow gold", () => qv.redPacketMgr.ComsumeGold === 1000);
-    const later = peers.hall.frames.length;
+    const later = road.peers.hall.frames.length;
     tapNode(widget.imgGrey!);
     await runUntil("the box dialog again", () => {
       const d = dialog("dialog_redPacketDraw");
       return !!d && d.scale === 1;
     });
     tapNode(dialog("dialog_redPacketDraw")!.getChildByPath("levelNode_1/btn_turn1")!);
-    await waitFor("the second opening", () => peers.hall.frames.slice(later).some((f) => f.req === "OpenPacketBox"));
-    const second = peers.hall.frames.slice(later).find((f) => f.req === "OpenPacketBox")!;
+    await waitFor("the second opening", () => road.peers.hall.frames.slice(later).some((f) => f.req === "OpenPacketBox"));
+    const second = road.peers.hall.frames.slice(later).find((f) => f.req === "OpenPacketBox")!;
     expect(JSON.parse(second.text)).toMatchObject({ BoxLevel: 1, AutoGet: false });
   });
 });

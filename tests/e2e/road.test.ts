@@ -8,45 +8,25 @@
  * a "RankList" the star players, the first with its head image loaded from
  * the local HTTP server.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { HallView } from "../../src/modules/Hall/HallView";
 import { Sprite } from "../../src/engine/widgets/Sprite";
 import { Label } from "../../src/engine/widgets/Label";
-import { hallRequests, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { hallRequests, runUntil, tapNode, waitFor } from "./support";
+import { useHeadlessRoad } from "./guest";
 
-let peers: Peers;
 
 const STATUS_PATH = "RareRezud/ReadSetting";
 /** Server-status replies the login scene has been handed. */
 const statusReplies: unknown[] = [];
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({});
 
 describe("the road to the hall, headless", () => {
   it("logs in as a guest through the scenes and arrives in the hall", { timeout: 90000 }, async () => {
@@ -69,58 +49,58 @@ describe("the road to the hall, headless", () => {
     expect(login.nodeGuest!.active).toBe(true);
     // The tap must come after the status reply: a late reply would run the automatic login too.
     await runUntil("the server status reply", () => statusReplies.length > 0);
-    expect(peers.login.requests.find((r) => r.path.endsWith(STATUS_PATH))?.verdict).toBe("ok");
+    expect(road.peers.login.requests.find((r) => r.path.endsWith(STATUS_PATH))?.verdict).toBe("ok");
     expect(login._isStop).toBe(false);
 
     tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
     expect(storage.getItem("agreementcheck")).toBe("1");
-    const hallFrom = peers.hall.frames.length;
+    const hallFrom = road.peers.hall.frames.length;
     tapNode(login.nodeGuest!);
     expect(storage.getItem("loginType")).toBe("guest");
 
     await runUntil("the hall scene", () => director.getSceneName() === "hall");
     expect(launched).toEqual(["update", "login", "hall"]);
     expect(director.getScene()!.canvas.getComponent(HallView)).not.toBeNull();
-    const guest = peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
+    const guest = road.peers.login.requests.find((r) => r.path.endsWith("RareRezud/LORGuestAccount"));
     expect(guest?.verdict).toBe("ok");
     expect(guest?.outcome).toBe(0);
-    expect(peers.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"))).toHaveLength(1);
+    expect(road.peers.login.requests.filter((r) => r.path.endsWith("RareRezud/LORGuestAccount"))).toHaveLength(1);
 
-    const login0 = peers.hall.frames.slice(hallFrom).find((f) => f.req === "Login")!;
+    const login0 = road.peers.hall.frames.slice(hallFrom).find((f) => f.req === "Login")!;
     expect(login0.verdict).toBe("ok");
     // No frames run here, so the engine clock stands still and the second "GameData" cannot go out yet.
     await waitFor("the hall's requests and the product list", () =>
-      ["Heartbeat", "GameData", "BagInfo", "RichPlanInfo"].every((r) => hallRequests(peers, hallFrom).includes(r)) &&
-      peers.login.requests.some((r) => r.path.endsWith("mOrder/GetProductList")),
+      ["Heartbeat", "GameData", "BagInfo", "RichPlanInfo"].every((r) => hallRequests(road.peers, hallFrom).includes(r)) &&
+      road.peers.login.requests.some((r) => r.path.endsWith("mOrder/GetProductList")),
     );
-    const gameData = () => hallRequests(peers, hallFrom).filter((r) => r === "GameData").length;
+    const gameData = () => hallRequests(road.peers, hallFrom).filter((r) => r === "GameData").length;
     expect(gameData()).toBe(1);
     await runUntil("the second GameData", () => gameData() === 2);
-    expect(peers.hall.frames.slice(hallFrom).every((f) => f.verdict === "ok")).toBe(true);
+    expect(road.peers.hall.frames.slice(hallFrom).every((f) => f.verdict === "ok")).toBe(true);
     expect(qv.gameNetMgr.eventTarget).toBe(director.getScene());
     expect(qv.sceneMgr.currentScene).toBe("hall");
     // The hall's own requests in the order it sends them on load.
-    const hallOwn = hallRequests(peers, hallFrom).filter((r) => ["GameData", "BagInfo", "RichPlanInfo"].includes(r));
+    const hallOwn = hallRequests(road.peers, hallFrom).filter((r) => ["GameData", "BagInfo", "RichPlanInfo"].includes(r));
     expect(hallOwn).toEqual(["GameData", "BagInfo", "RichPlanInfo", "GameData"]);
   });
 
   it("in the hall, a pushed Notice reaches the marquee and a RankList the star players", { timeout: 60000 }, async () => {
     const view = director.getScene()!.canvas.getComponent(HallView)!;
     const userId = Number(qv.userMgr.userId);
-    expect(peers.hall.push(userId, { resp: "Notice", Result: 0, Nickname: "系统", Text: "今晚八点红包雨" })).toBe(1);
+    expect(road.peers.hall.push(userId, { resp: "Notice", Result: 0, Nickname: "系统", Text: "今晚八点红包雨" })).toBe(1);
     await runUntil("the notice in the marquee lines", () => qv.noticeMgr._noticeArr.includes("系统:今晚八点红包雨"));
     await runUntil("the notice on the marquee", () => view.lblNotice!.string === "系统:今晚八点红包雨");
 
     const rank = [
-      { NickName: "甲", HeadImageUrl: peers.urls.login + "heads/star1.png" },
+      { NickName: "甲", HeadImageUrl: road.peers.urls.login + "heads/star1.png" },
       { NickName: "乙", HeadImageUrl: "" },
     ];
-    peers.hall.push(userId, { resp: "RankList", Result: 0, PacketRank: rank, RankData: [] });
+    road.peers.hall.push(userId, { resp: "RankList", Result: 0, PacketRank: rank, RankData: [] });
     const item = (i: number) => view.node_starPlayer!.getChildByName("item" + i)!;
     await runUntil("the star players", () => item(3).active === false && item(2).active);
     expect(item(1).getChildByName("lbl_name")!.getComponent(Label)!.string).toBe("甲");
     const head = item(1).getChildByName("img_head")!.getComponent(Sprite)!;
     await runUntil("the remote head image", () => head.spriteFrame?.texture?.url === rank[0].HeadImageUrl);
-    expect(peers.login.requests.some((r) => r.path.endsWith("heads/star1.png"))).toBe(true);
+    expect(road.peers.login.requests.some((r) => r.path.endsWith("heads/star1.png"))).toBe(true);
   });
 });

@@ -7,20 +7,16 @@
  * Android stand-in, the account switch logs out and calls the channel's
  * account class.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { afterAll, describe, expect, it } from "vitest";
 import { SEVEN_DAY_CFG } from "../../peers/settingsSign";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
 import { storage } from "../../src/engine/storage";
 import { setHostOS } from "../../src/engine/io/platform";
 import { EditBox } from "../../src/engine/widgets/EditBox";
 import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
-import { BuildConst, resetConfig } from "../../src/boot/Config";
-import { resetSettings } from "../../src/boot/settings";
+import { BuildConst } from "../../src/boot/Config";
 import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { hallSend } from "../../src/Frameworks/manager/GameNetMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
@@ -29,28 +25,16 @@ import { accountClassPath } from "../../src/platform/hostClasses";
 import { registerScenes } from "../../src/scenes/index";
 import { Login } from "../../src/scenes/LoginScene";
 import { UserInfoView } from "../../src/modules/Hall/profile/UserInfoView";
-import { pointSettingsAt, runUntil, tapNode } from "./support";
+import { runUntil, tapNode } from "./support";
+import { useHeadlessRoad } from "./guest";
 
-let peers: Peers;
 const replies: Record<string, Array<Record<string, unknown>>> = {};
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
+const road = useHeadlessRoad({});
 
-afterAll(async () => {
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
+afterAll(() => {
   installHost("web");
   setHostOS("web");
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
 });
 
 const dialog = (key: DialogKey): Node | null => DialogMgr.getDialog(DialogID[key]);
@@ -103,7 +87,7 @@ describe("settings, signature and seven-day sign-in, headless", () => {
     await runUntil("the reply", () => seen("SetSignature").length === 1);
     expect(seen("SetSignature")[0].Result).toBe(0);
     await runUntil("the GameData after", () => seen("ctc_gamedata").length > before);
-    expect(peers.state.player(qv.userMgr.userId)!.Signature).toBe("今天也要一起飞");
+    expect(road.peers.state.player(qv.userMgr.userId)!.Signature).toBe("今天也要一起飞");
     expect([qv.userMgr.Signature, dialog("dialog_userInfo")!.getComponent(UserInfoView)!.labelsgin!.string]).toEqual(["今天也要一起飞", "今天也要一起飞"]);
     await runUntil("the editor closed", () => dialog("dialog_editSgin") === null);
     await closeAll();
@@ -120,7 +104,7 @@ describe("settings, signature and seven-day sign-in, headless", () => {
     await runUntil("the gold", () => Number(qv.userMgr.Gold) === gold + SEVEN_DAY_CFG[0].Gold);
     expect(at("dialog_sevenSign", "cards/item_1/img_mask").active).toBe(true);
     // The next day: the stand-in's record of the sign-in moves back a day.
-    peers.state.player(qv.userMgr.userId)!.sevenSignedOn = yesterday();
+    road.peers.state.player(qv.userMgr.userId)!.sevenSignedOn = yesterday();
     hallSend({ req: "GameData" });
     await runUntil("day 2", () => qv.vdMgr.SignInDay === 2 && qv.vdMgr.HaveSignToday === 0);
     expect([at("dialog_sevenSign", "cards/item_1/img_mask").active, at("dialog_sevenSign", "cards/item_2/img_mask").active]).toEqual([true, false]);

@@ -6,20 +6,12 @@
  * reports name one grant, and the wild card halves the fire interval for its
  * 20 s.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { registerScenes, SCENE_GAME } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { FishMgr } from "../../src/modules/Game/FishMgr";
@@ -27,28 +19,11 @@ import { MultiGameUI } from "../../src/modules/Game/MultiGameUI";
 import { Fish } from "../../src/modules/Game/Fish";
 import { SelectBullet } from "../../src/modules/Game/skill/SelectBullet";
 import { Skill } from "../../src/modules/Game/skill/Skill";
-import { pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { runUntil } from "./support";
+import { guestToHall, sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 4 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 4 });
 
 const pairs = (): SelectBullet[] => PoolManager.getUsedPerfab("pool_select_bullet").map((n) => n.getComponent(SelectBullet)!);
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b);
@@ -70,14 +45,7 @@ function otherEnemy(target: unknown): Fish | null {
 
 describe("cards in a battle, headless", () => {
   it("lock card: pairs home on the target, a touch re-targets, two reports a grant; wild card: half the interval for 20 s", { timeout: 180000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    await guestToHall(road.peers, registerScenes);
     const userId = Number(qv.userMgr.userId);
     const grants = new Set<string>();
     EventDispatcher.listen(EV.MSG_GAME_PUSH_BULLET, (e: { userid: unknown; data: { bulletid: unknown } }) => {

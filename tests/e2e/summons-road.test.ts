@@ -6,15 +6,10 @@
  * one of them afterwards resolves nothing; the next tap on the laser button
  * (after its cool-down) sends at once, without the dialog.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
-import { resetEngine, stepSeconds } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
+import { stepSeconds } from "../../src/engine/testing";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { EventDispatcher } from "../../src/Frameworks/events/EventDispatcher";
 import { PoolManager } from "../../src/Frameworks/manager/pool/PoolManager";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
@@ -25,38 +20,20 @@ import { FishMgr } from "../../src/modules/Game/FishMgr";
 import { FishMsg } from "../../src/modules/Game/FishMsg";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { GAME_EVENTS as EV } from "../../src/modules/Game/GameConstant";
-import { pointSettingsAt, runUntil, tapNode } from "./support";
-import { guestToHall } from "./guest";
+import { runUntil, tapNode } from "./support";
+import { guestToHall, sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const liveFish = (): Fish[] => PoolManager.getUsedPerfab("pool_fish").map((n) => n.getComponent(Fish)!);
 
-beforeAll(async () => {
-  peers = await startPeers({ gameSeed: 4, enemyDensity: 0 });
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({ gameSeed: 4, enemyDensity: 0 });
 
 describe("a summon, headless", () => {
   it("confirmed with the tick: charged, the laser plays, the swept enemies resolve nothing later", { timeout: 120000 }, async () => {
-    await guestToHall(peers, registerScenes);
+    await guestToHall(road.peers, registerScenes);
     const me = Number(qv.userMgr.userId);
     // the player's total paid, as the hall's player data carries it, makes a VIP 3
     const paid = qv.vdMgr.getVipPrizeByLevel(3);
-    peers.state.player(me)!.MyPrice = paid;
+    road.peers.state.player(me)!.MyPrice = paid;
     qv.userMgr.MyPrice = paid;
     qv.gameMsg.joinGame(100, 4);
     await runUntil("the battle scene", () => sceneIs("multigame"));
@@ -65,9 +42,9 @@ describe("a summon, headless", () => {
     await runUntil("the veil gone", () => !director.getScene()?.getChildByName("loading")?.activeInHierarchy);
     await runUntil("the first wave on screen", () => liveFish().filter((f) => f.getFishState() === 1).length >= 5);
     const bet = FishGameMgr.getCurChoseMult();
-    const cheap = peers.game.enemies(100).filter((e) => e.scoreGrade <= 10 && e.typeid !== 5000);
+    const cheap = road.peers.game.enemies(100).filter((e) => e.scoreGrade <= 10 && e.typeid !== 5000);
     expect(cheap.length).toBeGreaterThan(0);
-    const goldBefore = peers.state.player(me)!.Gold;
+    const goldBefore = road.peers.state.player(me)!.Gold;
 
     const replies: Record<string, unknown>[] = [];
     const payouts: unknown[] = [];
@@ -90,7 +67,7 @@ describe("a summon, headless", () => {
     await runUntil("the summon's reply", () => replies.length === 1);
     const earn = Number(replies[0].earn_gold);
     expect(replies[0]).toMatchObject({ errcode: 0, dantou: 1, userid: me });
-    expect(peers.state.player(me)!.Gold).toBe(goldBefore - bet * 30 + earn);
+    expect(road.peers.state.player(me)!.Gold).toBe(goldBefore - bet * 30 + earn);
     expect(earn).toBe(bet * cheap.reduce((m, e) => m + e.scoreGrade, 0));
 
     // The laser plays, then the payout and the sweep on screen.
@@ -101,7 +78,7 @@ describe("a summon, headless", () => {
     expect(liveFish().filter((f) => f.getFishState() === 1 && ids.has(String(f.getEnemyId())))).toEqual([]);
 
     // A report on a swept enemy, even with every report killing, resolves nothing.
-    peers.game.setKillAll(true);
+    road.peers.game.setKillAll(true);
     FishMsg.onReqBullet(bet);
     await runUntil("a grant", () => FishMgr.getBulletInfoAmount() > 0);
     const grant = FishMgr.getBulletInfo()!;
@@ -112,10 +89,10 @@ describe("a summon, headless", () => {
 
     // After the cool-down the ticked kind sends at once.
     stepSeconds(31);
-    const sentBefore = peers.game.frames.filter((f) => f.req === "dantouqianhuanqian").length;
+    const sentBefore = road.peers.game.frames.filter((f) => f.req === "dantouqianhuanqian").length;
     tapNode(laser);
     await runUntil("the second summon", () => replies.length === 2);
     expect(DialogMgr.getDialog(DialogID.dialog_game_useBullet)).toBeNull();
-    expect(peers.game.frames.filter((f) => f.req === "dantouqianhuanqian")).toHaveLength(sentBefore + 1);
+    expect(road.peers.game.frames.filter((f) => f.req === "dantouqianhuanqian")).toHaveLength(sentBefore + 1);
   });
 });

@@ -4,20 +4,13 @@
  * player who is online (his "ReceiveBullet" arrives, both gift records list
  * the gift), then sells two, paid at the list price in the next GameData.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { afterAll, describe, expect, it } from "vitest";
 import { warheadListPrice } from "../../peers/warheads";
-import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { EditBox } from "../../src/engine/widgets/EditBox";
 import { Label } from "../../src/engine/widgets/Label";
 import { RichText } from "../../src/engine/widgets/RichText";
 import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { hallSend } from "../../src/Frameworks/manager/GameNetMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
@@ -25,28 +18,15 @@ import { DialogState } from "../../src/Frameworks/manager/dialog/DialogState";
 import { DialogBase } from "../../src/Frameworks/manager/dialog/DialogBase";
 import { registerScenes } from "../../src/scenes/index";
 import { hallLogin, type HallClient } from "../peers/client";
-import { guestToHall } from "./guest";
-import { dismissChainPopUps, pointSettingsAt, runUntil, tapNode } from "./support";
+import { guestToHall, useHeadlessRoad } from "./guest";
+import { dismissChainPopUps, runUntil, tapNode } from "./support";
 
-let peers: Peers;
 let second: HallClient | null = null;
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
+const road = useHeadlessRoad({});
 
-afterAll(async () => {
+afterAll(() => {
   second?.close();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
 });
 
 const dialog = (key: DialogKey): Node | null => DialogMgr.getDialog(DialogID[key]);
@@ -77,15 +57,15 @@ async function confirmAlert(text: string): Promise<void> {
 
 describe("warheads, headless", () => {
   it("three warheads go to an online second player, both records list the gift, and a sale pays the list price", { timeout: 120000 }, async () => {
-    await guestToHall(peers, registerScenes);
+    await guestToHall(road.peers, registerScenes);
     await dismissChainPopUps();
     for (const r of ["GetNickname", "GiveBullet", "SellBullet", "GetBulletGiveRecord"]) qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     const me = Number(qv.userMgr.userId);
-    const receiver = await hallLogin(peers.urls, "warhead-receiver");
+    const receiver = await hallLogin(road.peers.urls, "warhead-receiver");
     second = receiver.hall;
     const secondId = Number(receiver.reply.userid);
-    const him = peers.state.player(secondId)!;
-    Object.assign(peers.state.player(me)!, { Bullet: 10, MyPrice: 100 });
+    const him = road.peers.state.player(secondId)!;
+    Object.assign(road.peers.state.player(me)!, { Bullet: 10, MyPrice: 100 });
     hallSend({ req: "GameData" });
     await runUntil("ten warheads", () => qv.userMgr.Bullet === 10 && qv.userMgr.MyPrice === 100);
     DialogMgr.closeAllDialog();
@@ -117,7 +97,7 @@ describe("warheads, headless", () => {
     await runUntil("the records closed", () => dialog("dialog_bulletRecorde") === null);
 
     const gold = Number(qv.userMgr.Gold);
-    const price = warheadListPrice(peers.state.player(me)!);
+    const price = warheadListPrice(road.peers.state.player(me)!);
     await open("dialog_bulletChild", () => tapNode(at("dialog_bullet", "propNode/btnSale")));
     expect(textOf(at("dialog_bulletChild", "saleNode/labelPrice"))).toBe(String(price));
     tapNode(at("dialog_bulletChild", "saleNode/icon_jia"));
