@@ -12,11 +12,9 @@ import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { STANDIN_SMS_CODE } from "../../peers/hallServices";
 import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
-import { view } from "../../src/engine/platform";
-import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import type { ProfileHandle } from "./page/profileHandle";
-import { drawn, waitFor } from "./support";
-import { loginScenePoint, useBrowserPage } from "./browserPage";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 
 const VIEWPORT = { width: 360, height: 640 };
 const chromiumPath = findChromium();
@@ -28,11 +26,9 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
   const { consoleLines, pageErrors, shot } = b;
   let peers: Peers | null = null;
   let page: Page;
-  let origin = "";
   beforeAll(() => {
     page = b.page;
     peers = b.servers.peers;
-    origin = b.servers.origin;
   });
 
   /** Calls the page's profile handle (page/profileHandle.ts). */
@@ -66,15 +62,7 @@ describe.skipIf(!chromiumPath)("mail and profile in the browser", () => {
     waitFor(req, () => peers!.hall.frames.filter((f) => f.req === req).length >= n);
 
   it("a fresh guest's chain goes on to the real-name form, filled and sent by real typing", { timeout: 180000 }, async () => {
-    await page.goto(origin + "/", { waitUntil: "commit" });
-    await waitFor("the server status", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
-    await drawn(page);
-    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
-    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
-    await page.mouse.click(check.x, check.y);
-    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
-    await page.mouse.click(guest.x, guest.y);
-    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await b.guestToHall();
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/profileHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "__profile" in window));
     // A player of VIP 5 (498 paid), seen by the client from its next GameData.

@@ -18,6 +18,7 @@ import { director } from "../../src/engine/director";
 import { view } from "../../src/engine/platform";
 import { resetEngine } from "../../src/engine/testing";
 import { buildLoginScene } from "../../src/scenes/index";
+import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import { startPageServers, type PageServers } from "./pageServers";
 
 export const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -34,6 +35,8 @@ export interface BrowserPage<H extends object> {
   call<K extends keyof H & string>(name: K, ...args: Args<H[K]>): Promise<Result<H[K]>>;
   clickAt(what: string, at: () => Promise<{ x: number; y: number } | null>): Promise<{ x: number; y: number }>;
   shot(name: string): Promise<void>;
+  /** Opens the build, ticks the agreement and taps the guest button by real clicks; resolves once the hall scene runs. */
+  guestToHall(): Promise<void>;
 }
 
 export function useBrowserPage<H extends object>(chromiumPath: string, viewport: { width: number; height: number }, options: StartPeersOptions): BrowserPage<H> {
@@ -84,6 +87,18 @@ export function useBrowserPage<H extends object>(chromiumPath: string, viewport:
     async shot(name) {
       await drawn(page!);
       writeFileSync(resolve(artifacts, name), await page!.screenshot());
+    },
+    async guestToHall() {
+      const p = page!;
+      await p.goto(servers!.origin + "/", { waitUntil: "commit" });
+      await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
+      await drawn(p);
+      const check = loginScenePoint(viewport, "nodeLogin/agreement/btn_check");
+      const guest = loginScenePoint(viewport, "nodeLogin/btn_guest");
+      await p.mouse.click(check.x, check.y);
+      await waitFor("the agreement", async () => (await p.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
+      await p.mouse.click(guest.x, guest.y);
+      await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
     },
   };
   return self;

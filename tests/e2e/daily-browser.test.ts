@@ -13,9 +13,8 @@ import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { setTaskCount, type SignRecord } from "../../peers/dailyRewards";
 import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
-import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { drawn, waitFor } from "./support";
-import { loginScenePoint, useBrowserPage } from "./browserPage";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 import type { TestHandle } from "./page/hallHandle";
 import type { DialogHandle } from "./page/dialogHandle";
 
@@ -29,14 +28,12 @@ type Handle = TestHandle & DialogHandle;
 
 describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { consoleLines, call, clickAt, shot } = b;
+  const { call, clickAt, shot } = b;
   let peers: Peers | null = null;
   let page: Page;
-  let origin = "";
   beforeAll(() => {
     page = b.page;
     peers = b.servers.peers;
-    origin = b.servers.origin;
   });
 
   const click = (path: string) => clickAt("the node " + path, () => call("where", path));
@@ -57,15 +54,7 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
 
   it("sign-in, VIP, fortune cat and tasks through real clicks", { timeout: 240000 }, async () => {
     const p = peers!;
-    await page.goto(origin + "/", { waitUntil: "commit" });
-    await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
-    await drawn(page);
-    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
-    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
-    await page.mouse.click(check.x, check.y);
-    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
-    await page.mouse.click(guest.x, guest.y);
-    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await b.guestToHall();
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
     await waitFor("the hall handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/dialogHandle.ts" });

@@ -13,9 +13,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
-import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
-import { drawn, waitFor } from "./support";
-import { loginScenePoint, useBrowserPage } from "./browserPage";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 import type { TestHandle } from "./page/hallHandle";
 import type { OffersHandle } from "./page/offersHandle";
 
@@ -29,14 +28,12 @@ type Handle = TestHandle & OffersHandle;
 
 describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { consoleLines, pageErrors, call, clickAt, shot } = b;
+  const { pageErrors, call, clickAt, shot } = b;
   let peers: Peers | null = null;
   let page: Page;
-  let origin = "";
   beforeAll(() => {
     page = b.page;
     peers = b.servers.peers;
-    origin = b.servers.origin;
   });
 
   const click = (path: string) => clickAt("the node " + path, () => call("where", path));
@@ -48,15 +45,7 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
   const opened = (key: string) => call("isOpen", key);
   it("relief, doubling, first charge, rich plan and saving pot through real clicks", { timeout: 240000 }, async () => {
     const p = peers!;
-    await page.goto(origin + "/", { waitUntil: "commit" });
-    await waitFor("the login scene's status answer", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
-    await drawn(page);
-    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
-    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
-    await page.mouse.click(check.x, check.y);
-    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
-    await page.mouse.click(guest.x, guest.y);
-    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await b.guestToHall();
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/hallHandle.ts" });
     await waitFor("the hall handle", () => page.evaluate(() => "where" in ((window as unknown as { __battle?: object }).__battle ?? {})));
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/offersHandle.ts" });

@@ -12,11 +12,10 @@ import type { Page } from "playwright-core";
 import type { Peers } from "../../peers/index";
 import { INSTALL_HINT, browserRequired, findChromium } from "../browser/support/chromium";
 import { POP_MARK } from "../../src/Frameworks/manager/HallMsg";
-import { LOGIN_TEXTS } from "../../src/scenes/LoginScene";
 import type { ProfileHandle } from "./page/profileHandle";
 import type { WheelsHandle } from "./page/wheelsHandle";
-import { drawn, waitFor } from "./support";
-import { loginScenePoint, useBrowserPage } from "./browserPage";
+import { waitFor } from "./support";
+import { useBrowserPage } from "./browserPage";
 
 const VIEWPORT = { width: 360, height: 640 };
 const chromiumPath = findChromium();
@@ -27,14 +26,12 @@ type Handle = ProfileHandle & WheelsHandle;
 
 describe.skipIf(!chromiumPath)("ranks, activities and wheels in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { consoleLines, pageErrors, shot } = b;
+  const { pageErrors, shot } = b;
   let peers: Peers | null = null;
   let page: Page;
-  let origin = "";
   beforeAll(() => {
     page = b.page;
     peers = b.servers.peers;
-    origin = b.servers.origin;
   });
 
   function call<K extends keyof Handle>(name: K, ...args: Parameters<Handle[K]>): Promise<ReturnType<Handle[K]>> {
@@ -63,15 +60,7 @@ describe.skipIf(!chromiumPath)("ranks, activities and wheels in the browser", ()
   }
 
   it("the chain's seven-day wheel: started, landed, its pop-up closed, the chain going on", { timeout: 180000 }, async () => {
-    await page.goto(origin + "/", { waitUntil: "commit" });
-    await waitFor("the server status", () => consoleLines.some((l) => l.includes(LOGIN_TEXTS.askAgreement)), 90000);
-    await drawn(page);
-    const check = loginScenePoint(VIEWPORT, "nodeLogin/agreement/btn_check");
-    const guest = loginScenePoint(VIEWPORT, "nodeLogin/btn_guest");
-    await page.mouse.click(check.x, check.y);
-    await waitFor("the agreement", async () => (await page.evaluate(() => localStorage.getItem("agreementcheck"))) === "1");
-    await page.mouse.click(guest.x, guest.y);
-    await waitFor("the hall scene", () => consoleLines.some((l) => l.includes("onSceneLaunched hall")));
+    await b.guestToHall();
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/profileHandle.ts" });
     await waitFor("the handle", () => page.evaluate(() => "__profile" in window));
     await page.addScriptTag({ type: "module", url: "/tests/e2e/page/wheelsHandle.ts" });
