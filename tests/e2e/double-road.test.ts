@@ -19,7 +19,7 @@ import { GUIDE_STEPS } from "../../src/modules/Game/guide/GuiderMgr";
 import { RedPacket } from "../../src/modules/Game/redPacket/RedPacket";
 import { RedPacketDouble } from "../../src/modules/Game/redPacket/RedPacketDouble";
 import { hallRequests, runUntil, tapNode, waitFor } from "./support";
-import { guestTo, sceneIs, useHeadlessRoad } from "./guest";
+import { guestTo, useHeadlessRoad } from "./guest";
 import { registerScenes } from "../../src/scenes/index";
 
 const dialog = (key: keyof typeof DialogID) => DialogMgr.getDialog(DialogID[key]);

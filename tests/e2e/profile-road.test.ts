@@ -14,20 +14,18 @@ import { EditBox } from "../../src/engine/widgets/EditBox";
 import { Label } from "../../src/engine/widgets/Label";
 import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
-import { boot } from "../../src/boot/boot";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { HallView } from "../../src/modules/Hall/HallView";
 import { emailView } from "../../src/modules/Hall/profile/emailView";
 import { changeHeadBgView } from "../../src/modules/Hall/profile/changeHeadBgView";
 import { runUntil, tapNode } from "./support";
-import { useHeadlessRoad } from "./guest";
+import { guestToHall, useHeadlessRoad } from "./guest";
 
 const replies: Record<string, Array<Record<string, unknown>>> = {};
 
-useHeadlessRoad({});
+const road = useHeadlessRoad({});
 
 const dialog = (key: DialogKey): Node | null => DialogMgr.getDialog(DialogID[key]);
 const at = (key: DialogKey, path: string): Node => {
@@ -46,13 +44,8 @@ const closeAll = async (): Promise<void> => {
 
 describe("mail and profile, headless", () => {
   it("a fresh guest reaches the hall, and the chain's real-name form is sent and carried by GameData", { timeout: 90000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => director.getSceneName() === "login");
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active && !login._isStop);
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall scene", () => director.getSceneName() === "hall" && qv.userMgr.Nickname !== "");
+    await guestToHall(road.peers, registerScenes);
+    await runUntil("the player's name", () => qv.userMgr.Nickname !== "");
     for (const r of ["SetEmailReadByID", "GetAccessoryByID", "GetAllAccessory", "SetHeadFrame", "BindPhone", "SendSmsAsync", "RealNameAuth", "ctc_gamedata"]) {
       qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     }

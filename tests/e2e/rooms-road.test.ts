@@ -8,61 +8,27 @@
  * short of gold opens the limited gift; its purchase marks it bought, and
  * its close button leads to the relief check.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPeers, type Peers } from "../../peers/index";
+import { describe, expect, it } from "vitest";
 import { director } from "../../src/engine/director";
-import { resetEngine } from "../../src/engine/testing";
-import { storage } from "../../src/engine/storage";
 import { qv } from "../../src/boot/qv";
-import { resetSettings } from "../../src/boot/settings";
-import { resetConfig } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
-import { resMgr } from "../../src/Frameworks/manager/ResMgr";
 import { DialogID } from "../../src/Frameworks/manager/dialog/DialogID";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { HallView } from "../../src/modules/Hall/HallView";
 import { FishGameMgr } from "../../src/modules/Game/FishGameMgr";
 import { chosebattleView } from "../../src/modules/Hall/rooms/chosebattleView";
 import { shopView } from "../../src/modules/Hall/shop/shopView";
 import { payView } from "../../src/modules/Hall/shop/payView";
 import { LimitGiftView } from "../../src/modules/Hall/offers/LimitGiftView";
-import { dismissChainPopUps, pointSettingsAt, runUntil, tapNode, waitFor } from "./support";
+import { dismissChainPopUps, runUntil, tapNode, waitFor } from "./support";
+import { guestToHall, sceneIs, useHeadlessRoad } from "./guest";
 
-let peers: Peers;
-
-const sceneIs = (name: string) => director.getSceneName() === name && !!director.getScene()?.isValid;
 const dialog = (key: keyof typeof DialogID) => qv.DialogMgr.getDialog(DialogID[key]);
 
-beforeAll(async () => {
-  peers = await startPeers();
-  pointSettingsAt(peers);
-  resetEngine({ clearScenes: true });
-  resMgr.installScenePreloader();
-  storage.clear();
-});
-
-
-afterAll(async () => {
-  qv.gameMsg?.disconnect();
-  qv.net?.close();
-  qv.gameNetMgr?.stopHeartbeat();
-  director.reset();
-  await peers?.stop();
-  resetConfig();
-  resetSettings();
-});
+const road = useHeadlessRoad({});
 
 describe("rooms and shop, headless", () => {
   it("the chooser joins grade 1 and the battle starts; back in the hall a shop row is paid and the gold rises", { timeout: 120000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => sceneIs("login"));
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active);
-    await waitFor("the server status", () => peers.login.requests.some((r) => r.path.endsWith("ReadSetting")));
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall", () => sceneIs("hall"));
+    await guestToHall(road.peers, registerScenes);
     const userId = Number(qv.userMgr.userId);
     const hall = (): HallView => director.getScene()!.canvas.getComponent(HallView)!;
     await runUntil("the hall's gold", () => qv.userMgr.Gold > 0);
@@ -73,16 +39,16 @@ describe("rooms and shop, headless", () => {
     await runUntil("the chooser", () => !!dialog("dialog_startGame"));
     const chooser = dialog("dialog_startGame")!.getComponent(chosebattleView)!;
     await runUntil("the fly-in", () => chooser._canClickClose);
-    const joinsBefore = peers.game.frames.filter((f) => f.req === "joingame").length;
+    const joinsBefore = road.peers.game.frames.filter((f) => f.req === "joingame").length;
     tapNode(chooser.btnChu!);
     await runUntil("the battle", () => sceneIs("multigame"));
-    const joins = peers.game.frames.filter((f) => f.req === "joingame").slice(joinsBefore);
+    const joins = road.peers.game.frames.filter((f) => f.req === "joingame").slice(joinsBefore);
     expect(joins.map((f) => JSON.parse(f.text).grade)).toEqual([1]);
     expect(qv.gameMsg.getData("grade")).toBe(1);
 
     FishGameMgr.onLeaveGame();
     await runUntil("the hall again", () => sceneIs("hall"));
-    await runUntil("the hall's GameData after the battle", () => qv.userMgr.Gold === peers.state.player(userId)!.Gold);
+    await runUntil("the hall's GameData after the battle", () => qv.userMgr.Gold === road.peers.state.player(userId)!.Gold);
 
     // The shop: the gold button, a row, Alipay then WeChat, paid.
     // The hall's arrival veil takes the taps until it goes.
@@ -100,11 +66,11 @@ describe("rooms and shop, headless", () => {
     const pay = dialog("dialog_nodePay")!.getComponent(payView)!;
     tapNode(pay.node.getChildByName("nodeAlipay")!);
     tapNode(pay.node.getChildByName("nodeWechat")!);
-    const goldBefore = peers.state.player(userId)!.Gold;
+    const goldBefore = road.peers.state.player(userId)!.Gold;
     const labelBefore = hall().lblGold!.string;
     tapNode(pay.node.getChildByName("btn_ok")!);
-    await waitFor("the paid order", () => peers.pay.orders().some((o) => o.userId === userId && o.status === "paid"));
-    const order = peers.pay.orders().find((o) => o.userId === userId)!;
+    await waitFor("the paid order", () => road.peers.pay.orders().some((o) => o.userId === userId && o.status === "paid"));
+    const order = road.peers.pay.orders().find((o) => o.userId === userId)!;
     expect([order.productId, order.payChannel]).toEqual([product.productId, "wechatOrder"]);
     await runUntil("the pay chooser closed", () => !dialog("dialog_nodePay"));
     await runUntil("the raised gold", () => qv.userMgr.Gold === goldBefore + Number(product.count));
@@ -117,9 +83,9 @@ describe("rooms and shop, headless", () => {
     qv.gameMsg.joinGame(1, 1);
     await runUntil("the battle", () => sceneIs("multigame"));
     await runUntil("the battle playing", () => FishGameMgr.isPlaying());
-    const gameFrom = peers.game.frames.length;
-    const gameReqs = () => peers.game.frames.slice(gameFrom).map((f) => f.req);
-    peers.game.setGold(userId, 5);
+    const gameFrom = road.peers.game.frames.length;
+    const gameReqs = () => road.peers.game.frames.slice(gameFrom).map((f) => f.req);
+    road.peers.game.setGold(userId, 5);
     await runUntil("the limited gift", () => !!dialog("dialog_limitGift"));
     const gift = dialog("dialog_limitGift")!.getComponent(LimitGiftView)!;
     await waitFor("the suspension", () => gameReqs().includes("suspendcache"));
@@ -130,7 +96,7 @@ describe("rooms and shop, headless", () => {
     tapNode(gift.btnBuy!);
     await runUntil("the pay chooser", () => !!dialog("dialog_nodePay"));
     tapNode(dialog("dialog_nodePay")!.getChildByName("btn_ok")!);
-    await waitFor("the paid gift", () => peers.pay.orders().some((o) => o.userId === userId && o.productId === 1004 && o.status === "paid"));
+    await waitFor("the paid gift", () => road.peers.pay.orders().some((o) => o.userId === userId && o.productId === 1004 && o.status === "paid"));
     await runUntil("the bought mark", () => gift.btnNoBuy!.active);
     expect(gift.btnBuy!.active).toBe(false);
     expect(qv.shopMgr.isIdBuy(1004)).toBe(true);

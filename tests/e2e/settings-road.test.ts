@@ -16,17 +16,15 @@ import { EditBox } from "../../src/engine/widgets/EditBox";
 import type { Node } from "../../src/engine/node";
 import { qv } from "../../src/boot/qv";
 import { BuildConst } from "../../src/boot/Config";
-import { boot } from "../../src/boot/boot";
 import { hallSend } from "../../src/Frameworks/manager/GameNetMgr";
 import { DialogMgr } from "../../src/Frameworks/manager/dialog/DialogMgr";
 import { DialogID, type DialogKey } from "../../src/Frameworks/manager/dialog/DialogID";
 import { installHost } from "../../src/platform";
 import { accountClassPath } from "../../src/platform/hostClasses";
 import { registerScenes } from "../../src/scenes/index";
-import { Login } from "../../src/scenes/LoginScene";
 import { UserInfoView } from "../../src/modules/Hall/profile/UserInfoView";
 import { runUntil, tapNode } from "./support";
-import { useHeadlessRoad } from "./guest";
+import { guestToHall, useHeadlessRoad } from "./guest";
 
 const replies: Record<string, Array<Record<string, unknown>>> = {};
 
@@ -56,13 +54,8 @@ const yesterday = (): string => {
 
 describe("settings, signature and seven-day sign-in, headless", () => {
   it("a guest reaches the hall; the settings switch the music off and on again", { timeout: 90000 }, async () => {
-    boot({ registerScenes });
-    await runUntil("the login scene", () => director.getSceneName() === "login");
-    const login = director.getScene()!.getComponent(Login)!;
-    await runUntil("the login buttons", () => login.nodeLogin!.active && !login._isStop);
-    tapNode(director.getScene()!.canvas.getChildByPath("nodeLogin/agreement/btn_check")!);
-    tapNode(login.nodeGuest!);
-    await runUntil("the hall scene", () => director.getSceneName() === "hall" && qv.userMgr.Nickname !== "");
+    await guestToHall(road.peers, registerScenes);
+    await runUntil("the player's name", () => qv.userMgr.Nickname !== "");
     for (const r of ["SetSignature", "GetSevenAward", "ctc_gamedata"]) qv.gameNetMgr.addHandler(r, (d) => seen(r).push(d ?? {}));
     await runUntil("the veil gone", () => qv.loading.m_loadingQueue.length === 0 && qv.loading.m_loadingCount === 0);
     DialogMgr.closeAllDialog();
