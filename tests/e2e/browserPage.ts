@@ -35,6 +35,11 @@ export interface BrowserPage<H extends object> {
   call<K extends keyof H & string>(name: K, ...args: Args<H[K]>): Promise<Result<H[K]>>;
   clickAt(what: string, at: () => Promise<{ x: number; y: number } | null>): Promise<{ x: number; y: number }>;
   shot(name: string): Promise<void>;
+  /**
+   * Clicks a child of an open dialog once the dialog has finished growing in,
+   * through a handle with `dialogScale` and `dialogPoint` (page/dialogHandle.ts).
+   */
+  clickIn(key: string, path: string): Promise<void>;
   /** Opens the build, ticks the agreement and taps the guest button by real clicks; resolves once the hall scene runs. */
   guestToHall(): Promise<void>;
 }
@@ -87,6 +92,11 @@ export function useBrowserPage<H extends object>(chromiumPath: string, viewport:
     async shot(name) {
       await drawn(page!);
       writeFileSync(resolve(artifacts, name), await page!.screenshot());
+    },
+    async clickIn(key, path) {
+      const call = self.call as unknown as (name: string, ...a: unknown[]) => Promise<unknown>;
+      await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
+      await self.clickAt(key + " " + path, () => call("dialogPoint", key, path) as Promise<{ x: number; y: number } | null>);
     },
     async guestToHall() {
       const p = page!;

@@ -28,7 +28,7 @@ type Handle = TestHandle & DialogHandle;
 
 describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { call, clickAt, shot } = b;
+  const { call, clickAt, shot, clickIn } = b;
   let peers: Peers | null = null;
   let page: Page;
   beforeAll(() => {
@@ -37,10 +37,6 @@ describe.skipIf(!chromiumPath)("the daily rewards in the browser", () => {
   });
 
   const click = (path: string) => clickAt("the node " + path, () => call("where", path));
-  async function clickIn(key: string, path: string): Promise<void> {
-    await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
-    await clickAt(key + " " + path, () => call("dialogPoint", key, path));
-  }
   const opened = (key: string) => call("isOpen", key);
   const text = (key: string, path: string) => call("dialogText", key, path);
   const marks = async () => (await call("field", "hallMsg", "_showPopPanel")) as number[];

@@ -25,12 +25,8 @@ type Handle = TestHandle & OffersHandle & ExchangeHandle;
 
 describe.skipIf(!chromiumPath)("the exchange screens in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { consoleLines, pageErrors, call, clickAt, shot } = b;
+  const { consoleLines, pageErrors, call, clickAt, shot, clickIn } = b;
 
-  async function clickIn(key: string, path: string): Promise<void> {
-    await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
-    await clickAt(key + " " + path, () => call("dialogPoint", key, path));
-  }
   async function typeInto(key: string, path: string, text: string): Promise<void> {
     await clickIn(key, path);
     await b.page.waitForSelector("input", { timeout: 5000 });

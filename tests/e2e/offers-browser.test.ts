@@ -28,7 +28,7 @@ type Handle = TestHandle & OffersHandle;
 
 describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
   const b = useBrowserPage<Handle>(chromiumPath!, VIEWPORT, {});
-  const { pageErrors, call, clickAt, shot } = b;
+  const { pageErrors, call, clickAt, shot, clickIn } = b;
   let peers: Peers | null = null;
   let page: Page;
   beforeAll(() => {
@@ -37,11 +37,6 @@ describe.skipIf(!chromiumPath)("the pay offers in the browser", () => {
   });
 
   const click = (path: string) => clickAt("the node " + path, () => call("where", path));
-  /** Clicks a child of an open dialog once the dialog has finished growing in. */
-  async function clickIn(key: string, path: string): Promise<void> {
-    await waitFor(key + " settled", async () => (await call("dialogScale", key)) === 1);
-    await clickAt(key + " " + path, () => call("dialogPoint", key, path));
-  }
   const opened = (key: string) => call("isOpen", key);
   it("relief, doubling, first charge, rich plan and saving pot through real clicks", { timeout: 240000 }, async () => {
     const p = peers!;
