@@ -15,8 +15,6 @@ interface TargetEntry {
   runs: (FlatRun | null)[];
   holes: boolean;
   paused: boolean;
-  /** The flat run when it is the entry's only action (the common case), else null. */
-  solo: FlatRun | null;
 }
 
 /**
@@ -44,7 +42,6 @@ export class ActionManager {
     const run = compileRun(action, target);
     e.actions.push(action);
     e.runs.push(run);
-    e.solo = e.actions.length === 1 ? run : null;
     if (run) action._bind(target);
     else action.startWithTarget(target);
     return action;
@@ -135,28 +132,9 @@ export class ActionManager {
       const e = entries[i];
       if (e.paused) continue;
       const target = e.target;
-      let from = 0;
-      const solo = e.solo;
-      if (solo !== null) {
-        // the entry's only action, in flat form: stepped without walking the lists
-        if (!target._activeInHierarchy) continue;
-        const a = e.actions[0] as Action;
-        stepRun(solo, target, dt);
-        if (e.actions[0] === a && runDone(solo)) {
-          e.actions[0] = null;
-          e.runs[0] = null;
-          if (e.solo === solo) e.solo = null;
-          solo.stopped = true;
-          e.holes = this.removed = true;
-          a.stop();
-        }
-        // actions started on the node by that step take their first step now, as in the lists
-        if (e.actions.length === 1 || e.paused) continue;
-        from = 1;
-      }
       const list = e.actions;
       const runs = e.runs;
-      for (let j = from; j < list.length; j++) {
+      for (let j = 0; j < list.length; j++) {
         // read again before each step: a step may have deactivated the node
         if (!target._activeInHierarchy) break;
         const a = list[j];
@@ -190,7 +168,6 @@ export class ActionManager {
   /** Marks the flat form of action `i` stopped, so a step running it ends at once. */
   private dropRun(e: TargetEntry, i: number): void {
     const run = e.runs[i];
-    e.solo = null;
     if (run) {
       run.stopped = true;
       e.runs[i] = null;
@@ -200,7 +177,7 @@ export class ActionManager {
   private entryOf(target: Node): TargetEntry {
     let e = this.byTarget.get(target);
     if (!e) {
-      e = { target, actions: [], runs: [], holes: false, paused: false, solo: null };
+      e = { target, actions: [], runs: [], holes: false, paused: false };
       this.byTarget.set(target, e);
       this.entries.push(e);
     }
@@ -227,7 +204,6 @@ export class ActionManager {
         list.length = m;
         runs.length = m;
         e.holes = false;
-        e.solo = m === 1 ? runs[0] : null;
       }
       if (e.actions.length === 0 && (!e.paused || !e.target.isValid)) {
         if (this.byTarget.get(e.target) === e) this.byTarget.delete(e.target);

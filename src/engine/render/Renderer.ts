@@ -44,8 +44,6 @@ interface NodeView {
   fused: boolean;
   quadScaleX: number;
   quadScaleY: number;
-  /** No content, no mask and no children at the last look: the node draws nothing. */
-  bare: boolean;
 }
 
 const scratchPainters: { painter: SkinPainter; comp: Component }[] = [];
@@ -218,7 +216,7 @@ export class Renderer {
     if (!v) {
       const container = new Container();
       container.label = node.name;
-      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1, fused: false, quadScaleX: 1, quadScaleY: 1, bare: false };
+      v = { node, container, skin: null, dispose: null, skinKey: "", tick: null, mask: null, maskKey: "", effect: null, version: -1, lookVersion: -1, fused: false, quadScaleX: 1, quadScaleY: 1 };
       this.views.set(node, v);
     }
     return v;
@@ -286,12 +284,12 @@ export class Renderer {
         this.applySkin(node, v);
         this.applyMask(node, v);
         this.orderChildren(node, v);
-        v.bare = v.skin === null && v.mask === null && node.children.length === 0;
       }
     }
     const c = v.container;
     // PixiJS would still walk an empty node and blend a transparent one's quads: neither draws anything
-    c.visible = visible && node.opacity > 0 && !v.bare;
+    const empty = v.skin === null && v.mask === null && node.children.length === 0;
+    c.visible = visible && node.opacity > 0 && !empty;
     c.alpha = node.opacity / 255;
     if (v.fused) {
       c.position.set(node.x, node.y);
